@@ -1,0 +1,9 @@
+import { InjectionToken } from '@angular/core';
+import type { Platform } from '../platform/ports';
+import type { Services } from './services';
+
+/** The platform adapters, built once at start. */
+export const PLATFORM = new InjectionToken<Platform>('PLATFORM');
+
+/** Every long-lived service, built once by createServices. */
+export const SERVICES = new InjectionToken<Services>('SERVICES');
