@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { screenComponent, toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
+
+const toast = { message: 'Saved', duration: 4500, position: 'top', closeButtonText: 'Ok' } as const;
+
+describe('toToastOptions', () => {
+  it.each([
+    [false, undefined],
+    [true, [{ text: 'Ok', role: 'cancel' }]],
+  ])('with showCloseButton %s gives the buttons %j', (showCloseButton, buttons) => {
+    expect(toToastOptions({ ...toast, showCloseButton })).toStrictEqual({
+      message: 'Saved',
+      duration: 4500,
+      position: 'top',
+      ...(buttons ? { buttons } : {}),
+    });
+  });
+});
+
+describe('toAlertOptions', () => {
+  it('renames the fields Ionic calls otherwise and keeps the rest', () => {
+    const buttons = ['OK'];
+    const options = toAlertOptions({
+      title: 'T',
+      subTitle: 'S',
+      message: 'M',
+      enableBackdropDismiss: false,
+      cssClass: 'compact',
+      inputs: [{ name: 'code', type: 'text' }],
+      mode: 'md',
+      buttons,
+    });
+
+    expect(options).toStrictEqual({
+      header: 'T',
+      subHeader: 'S',
+      message: 'M',
+      backdropDismiss: false,
+      cssClass: 'compact',
+      inputs: [{ name: 'code', type: 'text' }],
+      mode: 'md',
+      buttons,
+    });
+  });
+
+  it('leaves out what the request leaves out', () => {
+    expect(toAlertOptions({ message: 'M', inputs: [{ name: 'n' }] })).toStrictEqual({
+      message: 'M',
+      inputs: [{ name: 'n' }],
+    });
+  });
+});
+
+describe('toRootNavigation', () => {
+  it.each([
+    [undefined, { url: '/tabs', extras: {} }],
+    [{ direction: 'root' as const }, { url: '/tabs', extras: {} }],
+    [
+      { animated: true, direction: 'back' as const, params: { registrationCode: 'A1' } },
+      {
+        url: '/tabs',
+        extras: { animated: true, animationDirection: 'back', state: { registrationCode: 'A1' } },
+      },
+    ],
+    [
+      { animated: false, direction: 'forward' as const },
+      { url: '/tabs', extras: { animated: false, animationDirection: 'forward' } },
+    ],
+  ])('%j', (options, expected) => {
+    expect(toRootNavigation('TabsPage', options)).toStrictEqual(expected);
+  });
+
+  it('refuses a screen that is not in the table', () => {
+    expect(() => toRootNavigation('NoSuchPage')).toThrow('unknown screen: NoSuchPage');
+  });
+});
+
+describe('screenComponent', () => {
+  const about = { name: 'AboutPage', segment: 'about', directory: 'pages/about' } as const;
+
+  it('loads the component of a built screen', async () => {
+    class AboutPage {}
+    const component = await screenComponent('AboutPage', () => ({ ...about, load: async () => AboutPage }));
+
+    expect(component).toBe(AboutPage);
+  });
+
+  it('rejects clearly for a screen whose code is not there yet', async () => {
+    await expect(screenComponent('AboutPage', () => about)).rejects.toThrow(
+      'screen not available: AboutPage',
+    );
+  });
+
+  it('rejects for a name that is not in the screen table', async () => {
+    await expect(screenComponent('NoSuchPage')).rejects.toThrow('unknown screen: NoSuchPage');
+  });
+});

@@ -1,0 +1,65 @@
+import type { Type } from '@angular/core';
+import type { AlertOptions, NavController, ToastOptions } from '@ionic/angular';
+import { screenEntry, type ScreenEntry } from '../../app/screens';
+import type { AlertInput, AlertRequest, RootNavigationOptions, ToastRequest } from '../ports';
+
+type IonicAlertInput = NonNullable<AlertOptions['inputs']>[number];
+export type IonicNavigationOptions = NonNullable<Parameters<NavController['navigateRoot']>[1]>;
+
+export function toToastOptions(toast: ToastRequest): ToastOptions {
+  const options: ToastOptions = {
+    message: toast.message,
+    duration: toast.duration,
+    position: toast.position,
+  };
+  if (toast.showCloseButton) options.buttons = [{ text: toast.closeButtonText, role: 'cancel' }];
+  return options;
+}
+
+/** Ionic's names for the alert's fields; a field left out stays out, so Ionic's default applies. */
+export function toAlertOptions(alert: AlertRequest): AlertOptions {
+  return withoutUndefined({
+    header: alert.title,
+    subHeader: alert.subTitle,
+    message: alert.message,
+    cssClass: alert.cssClass,
+    inputs: alert.inputs?.map(toIonicInput),
+    buttons: alert.buttons,
+    backdropDismiss: alert.enableBackdropDismiss,
+    mode: alert.mode,
+  });
+}
+
+/** The address of the screen and how to get there; parameters travel in the navigation state. */
+export function toRootNavigation(
+  screen: string,
+  options: RootNavigationOptions = {},
+): { url: string; extras: IonicNavigationOptions } {
+  const { animated, direction, params } = options;
+  return {
+    url: `/${screenEntry(screen).segment}`,
+    extras: withoutUndefined({
+      animated,
+      animationDirection: direction === 'root' ? undefined : direction,
+      state: params,
+    }),
+  };
+}
+
+/** The component of a screen, loaded on first use; rejects for a screen that is not built yet. */
+export async function screenComponent(
+  screen: string,
+  entryOf: (name: string) => ScreenEntry = screenEntry,
+): Promise<Type<unknown>> {
+  const load = entryOf(screen).load;
+  if (!load) throw new Error(`screen not available: ${screen}`);
+  return load();
+}
+
+function toIonicInput(input: AlertInput): IonicAlertInput {
+  return withoutUndefined({ ...input, type: input.type as IonicAlertInput['type'] });
+}
+
+function withoutUndefined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
