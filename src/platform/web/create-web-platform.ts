@@ -1,0 +1,62 @@
+import type { AppSettings } from '../../app/settings.model';
+import type { Platform, ScreenPort } from '../ports';
+import { BrowserClipboard } from './browser-clipboard';
+import { BrowserDevice } from './browser-device';
+import { BrowserNetwork } from './browser-network';
+import { BrowserVibration } from './browser-vibration';
+import { DocumentAppLifecycle } from './document-app-lifecycle';
+import { ElementSplashScreen } from './element-splash-screen';
+import { FetchJsonHttpClient } from './fetch-json-http-client';
+import { FetchNativeHttpClient } from './fetch-native-http-client';
+import { IndexedDbFileStore } from './indexed-db-file-store';
+import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
+import { LocalStorageTextStore } from './local-storage-text-store';
+import { MailtoEmailComposer } from './mailto-email-composer';
+import { ScreenOrientationLock } from './screen-orientation-lock';
+import { TelDialler } from './tel-dialler';
+import { ThemeColorStatusBar } from './theme-color-status-bar';
+import { UnavailableBiometric } from './unavailable-biometric';
+import { UnavailableDeepLinks } from './unavailable-deep-links';
+import { UnavailableErrorReporter } from './unavailable-error-reporter';
+import { UnavailableEventTracker } from './unavailable-event-tracker';
+import { UnavailablePush } from './unavailable-push';
+import { UnavailableQrScanner } from './unavailable-qr-scanner';
+import { UnavailableWebAnalytics } from './unavailable-web-analytics';
+import { WebCryptoCredentialStore } from './web-crypto-credential-store';
+import { WindowSystemBrowser } from './window-system-browser';
+
+/** The build's settings, plus how long a request may take before it fails (30 s when not given). */
+export type WebPlatformSettings = Partial<AppSettings> & { httpTimeoutMs?: number };
+
+/** Every platform service of the web build, on the browser's own APIs. */
+export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSettings = {}): Platform {
+  const http = { timeoutMs: settings.httpTimeoutMs };
+  const files = new IndexedDbFileStore();
+  return {
+    keyValueStore: new IndexedDbKeyValueStore(),
+    localTextStore: new LocalStorageTextStore(),
+    secureStore: new WebCryptoCredentialStore(),
+    http: new FetchJsonHttpClient(http),
+    nativeHttp: new FetchNativeHttpClient(files, http),
+    files,
+    deepLinks: new UnavailableDeepLinks(),
+    scanner: new UnavailableQrScanner(),
+    biometric: new UnavailableBiometric(),
+    push: new UnavailablePush(),
+    emailComposer: new MailtoEmailComposer(),
+    dialler: new TelDialler(),
+    clipboard: new BrowserClipboard(),
+    browser: new WindowSystemBrowser(),
+    device: new BrowserDevice(),
+    network: new BrowserNetwork(),
+    lifecycle: new DocumentAppLifecycle(),
+    splashScreen: new ElementSplashScreen(),
+    statusBar: new ThemeColorStatusBar(),
+    orientation: new ScreenOrientationLock(),
+    vibration: new BrowserVibration(),
+    webAnalytics: new UnavailableWebAnalytics(),
+    eventTracker: new UnavailableEventTracker(),
+    errorReporter: new UnavailableErrorReporter(),
+    screen,
+  };
+}
