@@ -1,0 +1,39 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FaultRegistry } from './fault-registry';
+import type { LoggedRequest, RequestLog } from './request-log';
+
+const UNTRACKED = [/^\/__sandbox\//, /^\/outbox(\/|$)/, /^\/matomo\.php$/, /^\/api\/1\/item\/?$/];
+
+/** Requests of the app to the instance, as opposed to test controls, the outbox pages and the collectors. */
+export function isAppTraffic(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0]!;
+  return request.method !== 'OPTIONS' && !UNTRACKED.some((pattern) => pattern.test(path));
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logEntry?: LoggedRequest;
+  }
+}
+
+/** Logs the app's requests and lets injected faults hit them. Preflights are left alone. */
+export function installTrafficHooks(app: FastifyInstance, log: RequestLog, faults: FaultRegistry, now: () => Date): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isAppTraffic(request)) return;
+    const path = request.url.split('?')[0]!;
+    request.logEntry = log.record(request.method, path, { ...(request.query as Record<string, unknown>) }, request.headers.authorization !== undefined, now().toISOString());
+    const fault = faults.take(request.method, path);
+    if (!fault) return;
+    if (fault.delay_ms) await sleep(fault.delay_ms);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.status !== undefined) return reply.code(fault.status).send({ error: fault.error });
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.logEntry) request.logEntry.status = reply.statusCode;
+  });
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { withdrawTokens } from '../domain/access-tokens';
+import { findCode } from '../domain/owners';
+import type { FaultRegistry, FaultSpec } from '../http/fault-registry';
+import { HttpError } from '../http/http-error';
+import { requireLocalTool } from '../http/loopback-only';
+import type { RequestLog } from '../http/request-log';
+import { nowText, type InstanceContext } from '../instance-context';
+import { listEmails } from '../mail/outbox';
+import { emailAttachmentPath, emailPath } from '../mail/outbox-pages';
+import { DEMO_CODE_LIST } from '../seed/demo-codes';
+
+export interface InstanceControls {
+  log: RequestLog;
+  faults: FaultRegistry;
+  /** Back to the seed: every instance, log, fault and collector. */
+  resetAll: () => void;
+}
+
+/** Routes that only test tools on this machine may use; `more` adds the first server's own. */
+export async function controlRoutes(
+  app: FastifyInstance, context: InstanceContext, controls: InstanceControls, more?: (scope: FastifyInstance) => void,
+): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => requireLocalTool(request));
+
+    scope.get('/__sandbox/requests', async () => controls.log.list());
+    scope.delete('/__sandbox/requests', async () => {
+      controls.log.clear();
+      return { message: 'Request log cleared.' };
+    });
+
+    scope.get('/__sandbox/faults', async () => controls.faults.list());
+    scope.post('/__sandbox/faults', async (request, reply) => reply.code(201).send(controls.faults.add(request.body as FaultSpec)));
+    scope.delete('/__sandbox/faults', async () => {
+      controls.faults.clear();
+      return { message: 'Faults cleared.' };
+    });
+
+    scope.get('/__sandbox/outbox', async () => listEmails(context.db).map(({ html: _html, ...email }) => ({
+      ...email,
+      url: `${context.domain()}${emailPath(email.id)}`,
+      attachments: email.attachments.map((attachment) => ({ ...attachment, url: `${context.domain()}${emailAttachmentPath(email.id, attachment.id)}` })),
+    })));
+
+    scope.post('/__sandbox/reset', async () => {
+      controls.resetAll();
+      return { message: 'Back to the seed.' };
+    });
+
+    scope.post('/__sandbox/tokens/withdraw', async (request) => {
+      const code = (request.body as { registration_code?: unknown } | undefined)?.registration_code;
+      if (code !== undefined && typeof code !== 'string') throw new HttpError(400, 'registration_code must be a text.');
+      const owner = code === undefined ? null : findCode(context.db, code);
+      if (owner === undefined) throw new HttpError(404, `There is no registration code ${code} here.`);
+      return { withdrawn: withdrawTokens(context.db, owner?.owner_id ?? null, nowText(context)) };
+    });
+
+    scope.get('/__sandbox/devices', async () => context.db.prepare(`SELECT d.device_id, d.device_type, d.registered_at, o.name AS owner
+      FROM devices d JOIN owners o ON o.id = d.owner_id ORDER BY d.registered_at`).all());
+
+    scope.get('/__sandbox/codes', async () => DEMO_CODE_LIST.filter((code) => code.instance === context.profile.identifier));
+
+    more?.(scope);
+  });
+}
