@@ -22,7 +22,14 @@ export class AppRootComponent implements OnInit {
   private readonly services = inject(SERVICES);
   private readonly translate = inject(TranslateService);
 
-  async ngOnInit(): Promise<void> {
+  /** Settles once start-up has run. */
+  started: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
     const platform = this.services.platform;
     await platform.lifecycle.ready();
     const device = await platform.device.info();
