@@ -1,0 +1,104 @@
+import { Subject, type Observable } from 'rxjs';
+
+/** Why the owner's data is removed; each value is its own name. */
+export enum DeregisterReason {
+  TokenExpired = 'TokenExpired',
+  WrongPin = 'WrongPin',
+  User = 'User',
+  ForgotPin = 'ForgotPin',
+}
+
+/** One announced deregistration. */
+export interface DeregisterRequest {
+  reason: DeregisterReason;
+}
+
+/** Any store that can forget its state. */
+export interface ClearableStore {
+  clear(): void | Promise<void>;
+}
+
+/** The part of the auth service that empties the key/value store. */
+export interface StorageResetter {
+  clearStorageResetAuth(): Promise<void>;
+}
+
+export interface UsageEventSender {
+  sendEvent(name: string, properties: Record<string, unknown>): void;
+}
+
+/**
+ * The stores emptied after the storage, in the order they are cleared. Only
+ * `pin` and `nav` exist yet; the others come with the data, device and filter
+ * services and take their place here when those are built.
+ */
+export const CLEAR_ORDER = [
+  'agency', // not built yet
+  'payment', // not built yet
+  'portfolio', // not built yet
+  'properties', // not built yet
+  'device', // not built yet: forgets the push token
+  'statement', // not built yet
+  'pin',
+  'paymentsFilter', // not built yet
+  'portfolioFilter', // not built yet
+  'statementFilter', // not built yet
+  'propertyFilter', // not built yet
+  'nav',
+] as const;
+
+export type ClearStepName = (typeof CLEAR_ORDER)[number];
+
+type BuiltStores = Record<'pin' | 'nav', ClearableStore>;
+type LaterStores = Partial<Record<Exclude<ClearStepName, keyof BuiltStores>, ClearableStore>>;
+
+export interface DeregisterCollaborators {
+  auth: StorageResetter;
+  stores: BuiltStores & LaterStores;
+  /** Receives "logout_success" once the data is gone. */
+  analytics?: UsageEventSender;
+}
+
+const LOGOUT_SUCCESS = 'logout_success';
+
+/** Announces deregistrations and removes the owner's data from the device. */
+export class DeregisterService {
+  private readonly deregistrations = new Subject<DeregisterRequest>();
+  /** Later announcements only. */
+  readonly announceDeregistration$: Observable<DeregisterRequest> = this.deregistrations.asObservable();
+
+  constructor(private readonly collaborators: DeregisterCollaborators) {}
+
+  /** Announces; removes nothing by itself. */
+  deregisterUser(reason: DeregisterReason = DeregisterReason.User): void {
+    this.deregistrations.next({ reason });
+  }
+
+  /** Empties the storage, then every store in `CLEAR_ORDER`; a storage failure stops it there. */
+  async clearAppData(request: DeregisterRequest): Promise<void> {
+    try {
+      await this.collaborators.auth.clearStorageResetAuth();
+    } catch (error) {
+      console.log('problem clearing storage: ', error);
+      return;
+    }
+    await this.clearStores();
+    this.collaborators.analytics?.sendEvent(LOGOUT_SUCCESS, { type: request.reason });
+  }
+
+  // every clear is called, in order, before any is awaited; one failing store must not keep the others' data
+  private async clearStores(): Promise<void> {
+    const clearing = CLEAR_ORDER.map((name) => this.clearStore(name));
+    await Promise.all(clearing);
+  }
+
+  private async clearStore(name: ClearStepName): Promise<void> {
+    const store = this.collaborators.stores[name];
+    if (!store) return;
+    try {
+      await store.clear();
+    } catch (error) {
+      console.log(`problem clearing ${name}: `, error);
+    }
+  }
+}
