@@ -1,0 +1,59 @@
+import { startSandbox, type SandboxHandle, type SandboxInstanceAddress, type SandboxOptions } from '../src/server';
+
+export const TODAY = '2026-12-23';
+export const APP_ORIGIN = 'http://localhost:8100';
+export const CLIENT_ID = 'ownerappsandbox';
+
+/** A sandbox of its own for one test file: free ports, data in memory, a fixed today. */
+export function startTestSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
+  return startSandbox({ port: 0, secondPort: 0, today: TODAY, logErrors: false, ...options });
+}
+
+export function registrationBody(code: string, details: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    verification_code: code,
+    oauth_details: { client_id: CLIENT_ID, response_type: 'token', redirect_uri: 'quorvelowner:/callback', ...details },
+  };
+}
+
+export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json', ...headers }, body: JSON.stringify(body) });
+}
+
+export function register(instance: SandboxInstanceAddress, code: string): Promise<Response> {
+  return postJson(`${instance.domain}/o/register`, registrationBody(code));
+}
+
+export interface OutboxEmail {
+  id: number;
+  kind: string;
+  recipient: string;
+  subject: string;
+  url: string;
+  details: Record<string, string>;
+  attachments: { id: number; name: string; url: string }[];
+}
+
+export async function outbox(instance: SandboxInstanceAddress): Promise<OutboxEmail[]> {
+  return (await fetch(`${instance.domain}/__sandbox/outbox`)).json() as Promise<OutboxEmail[]>;
+}
+
+/** Registers the code and takes the access token from the verification e-mail's app link. */
+export async function signIn(instance: SandboxInstanceAddress, code: string): Promise<string> {
+  const reply = await register(instance, code);
+  if (reply.status !== 200) throw new Error(`registration of ${code} answered ${reply.status}`);
+  const [latest] = await outbox(instance);
+  return latest!.details.access_token!;
+}
+
+export function apiGet(instance: SandboxInstanceAddress, path: string, token?: string, accept = 'application/json'): Promise<Response> {
+  const headers: Record<string, string> = { accept };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return fetch(`${instance.apiUrl}${path}`, { headers });
+}
+
+export async function apiJson<T = any>(instance: SandboxInstanceAddress, path: string, token: string): Promise<T> {
+  const reply = await apiGet(instance, path, token);
+  if (reply.status !== 200) throw new Error(`GET ${path} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json() as Promise<T>;
+}
