@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CLEAR_ORDER,
+  DeregisterReason,
+  DeregisterService,
+  type ClearStepName,
+  type DeregisterCollaborators,
+  type DeregisterRequest,
+} from './deregister.service';
+
+/** Every collaborator writes what was asked of it into one shared record, in call order. */
+function recordingCollaborators(calls: string[], names: readonly ClearStepName[] = CLEAR_ORDER) {
+  let finishStorage: () => void = () => undefined;
+  let failStorage: (error: unknown) => void = () => undefined;
+  const storageDone = new Promise<void>((resolve, reject) => {
+    finishStorage = resolve;
+    failStorage = reject;
+  });
+  const stores = Object.fromEntries(names.map((name) => [name, { clear: () => void calls.push(name) }]));
+  const collaborators: DeregisterCollaborators = {
+    auth: {
+      clearStorageResetAuth: () => {
+        calls.push('storage');
+        return storageDone;
+      },
+    },
+    stores: stores as DeregisterCollaborators['stores'],
+    analytics: { sendEvent: (name, properties) => void calls.push(`${name} ${JSON.stringify(properties)}`) },
+  };
+  return { collaborators, finishStorage, failStorage };
+}
+
+let calls: string[];
+
+beforeEach(() => {
+  calls = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('DeregisterReason', () => {
+  it.each(['TokenExpired', 'WrongPin', 'User', 'ForgotPin'] as const)(
+    '%s is the text of its own name',
+    (name) => {
+      expect(DeregisterReason[name]).toBe(name);
+    },
+  );
+});
+
+describe('announceDeregistration$', () => {
+  it('carries the reason, User when none is given', () => {
+    const service = new DeregisterService(recordingCollaborators(calls).collaborators);
+    const seen: DeregisterRequest[] = [];
+    service.announceDeregistration$.subscribe((request) => seen.push(request));
+
+    service.deregisterUser();
+    service.deregisterUser(DeregisterReason.WrongPin);
+
+    expect(seen).toEqual([{ reason: DeregisterReason.User }, { reason: DeregisterReason.WrongPin }]);
+    expect(calls).toEqual([]);
+  });
+
+  it('does not give a late subscriber the deregistrations announced before it came', () => {
+    const service = new DeregisterService(recordingCollaborators(calls).collaborators);
+    service.deregisterUser(DeregisterReason.ForgotPin);
+    const seen: DeregisterRequest[] = [];
+
+    service.announceDeregistration$.subscribe((request) => seen.push(request));
+    service.deregisterUser(DeregisterReason.TokenExpired);
+
+    expect(seen).toEqual([{ reason: DeregisterReason.TokenExpired }]);
+  });
+});
+
+describe('clearAppData', () => {
+  it('empties the storage, then clears every store in order, then reports the logout', async () => {
+    const { collaborators, finishStorage } = recordingCollaborators(calls);
+    const service = new DeregisterService(collaborators);
+
+    const done = service.clearAppData({ reason: DeregisterReason.WrongPin });
+    await Promise.resolve();
+    expect(calls).toEqual(['storage']);
+    finishStorage();
+    await done;
+
+    expect(calls).toEqual([
+      'storage',
+      'agency',
+      'payment',
+      'portfolio',
+      'properties',
+      'device',
+      'statement',
+      'pin',
+      'paymentsFilter',
+      'portfolioFilter',
+      'statementFilter',
+      'propertyFilter',
+      'nav',
+      'logout_success {"type":"WrongPin"}',
+    ]);
+  });
+
+  it('skips the stores that are not given and works without analytics', async () => {
+    const { collaborators, finishStorage } = recordingCollaborators(calls, ['nav', 'pin']);
+    finishStorage();
+
+    await new DeregisterService({ ...collaborators, analytics: undefined }).clearAppData({
+      reason: DeregisterReason.User,
+    });
+
+    expect(calls).toEqual(['storage', 'pin', 'nav']);
+  });
+
+  it('removes nothing more and reports nothing when the storage cannot be emptied', async () => {
+    const { collaborators, failStorage } = recordingCollaborators(calls);
+    const failure = new Error('disk full');
+    failStorage(failure);
+
+    await new DeregisterService(collaborators).clearAppData({ reason: DeregisterReason.User });
+
+    expect(calls).toEqual(['storage']);
+    expect(console.log).toHaveBeenCalledWith('problem clearing storage: ', failure);
+  });
+
+  it('still clears the other stores and reports the logout when one store fails', async () => {
+    const { collaborators, finishStorage } = recordingCollaborators(calls, ['agency', 'pin', 'nav']);
+    const stores = collaborators.stores;
+    stores.agency = { clear: () => Promise.reject(new Error('write failed')) };
+    stores.pin = {
+      clear: () => {
+        throw new Error('broken');
+      },
+    };
+    finishStorage();
+
+    await new DeregisterService(collaborators).clearAppData({ reason: DeregisterReason.TokenExpired });
+
+    expect(calls).toEqual(['storage', 'nav', 'logout_success {"type":"TokenExpired"}']);
+  });
+});
