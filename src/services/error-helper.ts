@@ -21,7 +21,7 @@ interface Failure {
   ownMessage: string;
 }
 
-type ClassificationStep = (failure: Failure, sofar: Classification) => Classification;
+type ClassificationStep = (failure: Failure, soFar: Classification) => Classification;
 
 const ERROR_TOAST: ToastSettings = {
   position: 'top',
@@ -56,25 +56,25 @@ const EXACT_CODES: Record<number, (failure: Failure) => Partial<Classification>>
 
 /** Taken in order; each later step overrides what the earlier ones set. */
 const CLASSIFICATION_STEPS: ClassificationStep[] = [
-  ({ code }, sofar) =>
+  ({ code }, soFar) =>
     code === undefined
       ? {
-          ...sofar,
+          ...soFar,
           title: 'Well that was unexpected',
           message: 'Either try again later, update to the newest version, or contact support.',
         }
-      : sofar,
-  ({ code }, sofar) =>
-    code === 0 ? { ...sofar, title: 'Connection error', message: 'Check your internet connection.' } : sofar,
-  ({ code }, sofar) =>
+      : soFar,
+  ({ code }, soFar) =>
+    code === 0 ? { ...soFar, title: 'Connection error', message: 'Check your internet connection.' } : soFar,
+  ({ code }, soFar) =>
     inRange(code, 400, 499)
       ? { title: BAD_REQUEST, message: 'There was a problem with your request.', signOut: true }
-      : sofar,
-  ({ code }, sofar) =>
-    inRange(code, 500, 599) ? { ...sofar, title: 'Server error', message: TRY_LATER } : sofar,
-  (failure, sofar) => {
+      : soFar,
+  ({ code }, soFar) =>
+    inRange(code, 500, 599) ? { ...soFar, title: 'Server error', message: TRY_LATER } : soFar,
+  (failure, soFar) => {
     const exact = failure.code === undefined ? undefined : EXACT_CODES[failure.code];
-    return exact ? { ...sofar, ...exact(failure) } : sofar;
+    return exact ? { ...soFar, ...exact(failure) } : soFar;
   },
 ];
 
@@ -113,7 +113,7 @@ export class ErrorHelper {
   checkError(error: unknown): boolean {
     const failure = readFailure(error);
     const initial: Classification = { title: 'Error', message: failure.ownMessage, signOut: false };
-    const result = CLASSIFICATION_STEPS.reduce((sofar, step) => step(failure, sofar), initial);
+    const result = CLASSIFICATION_STEPS.reduce((soFar, step) => step(failure, soFar), initial);
     this.title = result.title;
     this.message = result.message;
     return result.signOut;
