@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SandboxHandle } from '../src/server';
-import { APP_ORIGIN, postJson, startTestSandbox } from './sandbox-fixture';
+import { APP_ORIGIN, jsonOf, postJson, startTestSandbox } from './sandbox-fixture';
 import { expectShape } from './shape';
 
 let sandbox: SandboxHandle;
@@ -14,7 +14,7 @@ describe('meta endpoint', () => {
   it('lists both instances with the real ports, their API path and names', async () => {
     const reply = await fetch(sandbox.metaUrl, { headers: { accept: 'application/json' } });
     expect(reply.status).toBe(200);
-    const body = await reply.json();
+    const body = await jsonOf(reply);
     expectShape(body, { instances: [{ api_path: 'string', domain: 'string', identifier: 'string', name: 'string' }] });
     expect(body.instances.map((instance: { identifier: string; domain: string; api_path: string }) => [instance.identifier, instance.domain, instance.api_path])).toEqual([
       ['ZA', `http://localhost:${sandbox.first.port}`, '/api/v1.0'],
@@ -65,18 +65,18 @@ describe('error replies', () => {
   ])('answer %s with a plain error and no stack', async (_name, body, contentType, status, error) => {
     const reply = await fetch(`${sandbox.first.domain}/o/register`, { method: 'POST', headers: { 'content-type': contentType }, body });
     expect(reply.status).toBe(status);
-    expect(await reply.json()).toEqual({ error });
+    expect(await jsonOf(reply)).toEqual({ error });
   });
 
   it('answers an unknown path with JSON', async () => {
     const reply = await fetch(`${sandbox.first.apiUrl}/nothing/here`);
     expect(reply.status).toBe(404);
-    expect((await reply.json()).error).toContain('/api/v1.0/nothing/here');
+    expect((await jsonOf(reply)).error).toContain('/api/v1.0/nothing/here');
   });
 
   it('refuses a JSON endpoint asked for something else than JSON', async () => {
     const reply = await postJson(`${sandbox.first.domain}/o/register`, {}, { accept: 'text/csv' });
     expect(reply.status).toBe(406);
-    expect((await reply.json()).error).toMatch(/application\/json/);
+    expect((await jsonOf(reply)).error).toMatch(/application\/json/);
   });
 });

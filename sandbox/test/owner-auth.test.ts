@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
 import type { SandboxHandle } from '../src/server';
-import { apiJson, signIn, startTestSandbox } from './sandbox-fixture';
+import { apiJson, jsonOf, signIn, startTestSandbox } from './sandbox-fixture';
 
 let sandbox: SandboxHandle;
 let attachmentLink: string;
@@ -49,7 +49,7 @@ describe('bearer token rules on every owner endpoint', () => {
     for (const request of protectedRequests()) {
       const reply = await send(request, authorization);
       expect([request[0], request[1], reply.status]).toEqual([request[0], request[1], status]);
-      expect(await reply.json()).toEqual({ error });
+      expect(await jsonOf(reply)).toEqual({ error });
     }
   });
 
@@ -60,7 +60,7 @@ describe('bearer token rules on every owner endpoint', () => {
     for (const request of protectedRequests()) {
       const reply = await send(request, `Bearer ${token}`);
       expect([request[1], reply.status]).toEqual([request[1], 403]);
-      expect((await reply.json()).error).toMatch(/withdrawn/);
+      expect((await jsonOf(reply)).error).toMatch(/withdrawn/);
     }
   });
 
@@ -77,7 +77,7 @@ describe('POST /me/token', () => {
     headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const devices = async () => (await fetch(`${sandbox.first.domain}/__sandbox/devices`)).json();
+  const devices = async () => jsonOf(await fetch(`${sandbox.first.domain}/__sandbox/devices`));
 
   it('registers the device and forgets it when the token is withdrawn', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
@@ -98,6 +98,6 @@ describe('POST /me/token', () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
     const reply = await register(token, body);
     expect(reply.status).toBe(400);
-    expect((await reply.json()).error).toMatch(pattern);
+    expect((await jsonOf(reply)).error).toMatch(pattern);
   });
 });

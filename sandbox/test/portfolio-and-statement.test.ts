@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
 import type { SandboxHandle } from '../src/server';
-import { apiGet, apiJson, outbox, signIn, startTestSandbox } from './sandbox-fixture';
+import { apiGet, apiJson, jsonOf, outbox, signIn, startTestSandbox } from './sandbox-fixture';
 import { expectShape } from './shape';
 import { PORTFOLIO, STATEMENT } from './shapes';
 
@@ -96,7 +96,7 @@ describe('period and selection errors', () => {
     for (const endpoint of ENDPOINTS) {
       const reply = await apiGet(sandbox.first, `${endpoint}${query}`, token);
       expect([endpoint, reply.status]).toEqual([endpoint, 400]);
-      expect((await reply.json()).error).toMatch(pattern);
+      expect((await jsonOf(reply)).error).toMatch(pattern);
     }
   });
 
@@ -108,7 +108,7 @@ describe('period and selection errors', () => {
   ])('a property that is not the owner\'s is not found: %s', async (path) => {
     const reply = await apiGet(sandbox.first, path, token);
     expect(reply.status).toBe(404);
-    expect((await reply.json()).error).toMatch(/There is no property/);
+    expect((await jsonOf(reply)).error).toMatch(/There is no property/);
   });
 });
 
@@ -179,12 +179,12 @@ describe('the owner statement document', () => {
   ])('is refused when %s', async (_name, query, accept, status) => {
     const reply = await apiGet(sandbox.first, `/properties/40118/statement${query}`, token, accept);
     expect(reply.status).toBe(status);
-    expect((await reply.json()).error).toEqual(expect.any(String));
+    expect((await jsonOf(reply)).error).toEqual(expect.any(String));
   });
 
   it('goes by e-mail to the owner\'s address, with the PDF attached', async () => {
     const reply = await apiGet(sandbox.first, `/properties/40231/statement${PERIOD}&mail=1`, token);
-    expect(await reply.json()).toEqual({ message: 'thandiwe.nkosi@example.co.za' });
+    expect(await jsonOf(reply)).toEqual({ message: 'thandiwe.nkosi@example.co.za' });
     const [email] = await outbox(sandbox.first);
     expect(email!.kind).toBe('statement');
     expect(email!.recipient).toBe('thandiwe.nkosi@example.co.za');

@@ -4,7 +4,7 @@ import { DEMO_CODES } from '../src/seed/demo-codes';
 import { REFUSED_CODE_ERROR } from '../src/seed/za-seed';
 import type { SandboxHandle } from '../src/server';
 import {
-  APP_ORIGIN, apiGet, apiJson, outbox, postJson, register, registrationBody, startTestSandbox, type OutboxEmail,
+  apiJson, APP_ORIGIN, jsonOf, outbox, postJson, register, registrationBody, startTestSandbox, type OutboxEmail,
 } from './sandbox-fixture';
 
 const JWT_SECRET = 'registration-test-secret';
@@ -45,7 +45,7 @@ describe('POST /o/register refuses what a real instance refuses', () => {
   ])('%s: 400 with error and message', async (_name, body, pattern) => {
     const reply = await postJson(`${sandbox.first.domain}/o/register`, body);
     expect(reply.status).toBe(400);
-    const json = await reply.json();
+    const json = await jsonOf(reply);
     expect(json.error).toMatch(pattern);
     expect(json.message).toBe(json.error);
     expect(await outbox(sandbox.first)).toEqual([]);
@@ -54,14 +54,14 @@ describe('POST /o/register refuses what a real instance refuses', () => {
   it('refuses the withdrawn demo code with the agent\'s text', async () => {
     const reply = await register(sandbox.first, DEMO_CODES.refused);
     expect(reply.status).toBe(400);
-    expect(await reply.json()).toEqual({ error: REFUSED_CODE_ERROR, message: REFUSED_CODE_ERROR });
+    expect(await jsonOf(reply)).toEqual({ error: REFUSED_CODE_ERROR, message: REFUSED_CODE_ERROR });
   });
 });
 
 describe('the verification e-mail', () => {
   it('carries the universal link, the app link with the token, a QR code and the web app handover', async () => {
     const reply = await register(sandbox.first, DEMO_CODES.mainOwner);
-    expect(await reply.json()).toEqual({ message: 'A verification e-mail has been sent to thandiwe.nkosi@example.co.za.' });
+    expect(await jsonOf(reply)).toEqual({ message: 'A verification e-mail has been sent to thandiwe.nkosi@example.co.za.' });
     const [email] = await outbox(sandbox.first);
     const { details } = email!;
     expect(email!.recipient).toBe('thandiwe.nkosi@example.co.za');
@@ -96,13 +96,13 @@ describe('GET /o/verify_email', () => {
     const { details } = await registerAndReadEmail(DEMO_CODES.mainOwner);
     const reply = await verifyEmail(details.jwt!);
     expect(reply.status).toBe(200);
-    const body = await reply.json();
+    const body = await jsonOf(reply);
     expect(body).toMatchObject({ access_token: expect.any(String), token_type: 'Bearer' });
     expect(await propertyIds(body.access_token)).toEqual(['40117', '40118', '40231', '40232']);
 
     const again = await verifyEmail(details.jwt!);
     expect(again.status).toBe(400);
-    expect((await again.json()).error).toMatch(/used already/);
+    expect((await jsonOf(again)).error).toMatch(/used already/);
   });
 
   it('sends a browser on to the web app with the same JWT', async () => {
@@ -129,7 +129,7 @@ describe('GET /o/verify_email', () => {
     const { details } = await registerAndReadEmail(DEMO_CODES.mainOwner);
     const reply = await verifyEmail(await resigned(details.jwt!, changes));
     expect(reply.status).toBe(400);
-    expect((await reply.json()).error).toMatch(pattern);
+    expect((await jsonOf(reply)).error).toMatch(pattern);
   });
 
   it.each([
@@ -139,13 +139,13 @@ describe('GET /o/verify_email', () => {
     const { details } = await registerAndReadEmail(DEMO_CODES.mainOwner);
     const reply = await verifyEmail(alter(details.jwt!));
     expect(reply.status).toBe(400);
-    expect((await reply.json()).error).toMatch(/not valid/);
+    expect((await jsonOf(reply)).error).toMatch(/not valid/);
   });
 
   it('needs a jwt', async () => {
     const reply = await fetch(`${sandbox.first.domain}/o/verify_email`, { headers: { accept: 'application/json' } });
     expect(reply.status).toBe(400);
-    expect((await reply.json()).error).toBe('jwt is required.');
+    expect((await jsonOf(reply)).error).toBe('jwt is required.');
   });
 });
 
@@ -154,7 +154,7 @@ describe('adding properties', () => {
     const token = (await registerAndReadEmail(DEMO_CODES.mainOwner)).details.access_token!;
     const reply = await register(sandbox.first, DEMO_CODES.addVerified);
     expect(reply.status).toBe(200);
-    expect((await reply.json()).message).toMatch(/^Additional owner link created/);
+    expect((await jsonOf(reply)).message).toMatch(/^Additional owner link created/);
     expect(await outbox(sandbox.first)).toHaveLength(1);
     expect(await propertyIds(token)).toEqual(['40117', '40118', '40231', '40232', '40305']);
   });
@@ -162,7 +162,7 @@ describe('adding properties', () => {
   it('e-mails an unverified address and links its property once the app uses the e-mailed token', async () => {
     const oldToken = (await registerAndReadEmail(DEMO_CODES.mainOwner)).details.access_token!;
     const reply = await register(sandbox.first, DEMO_CODES.addUnverified);
-    expect((await reply.json()).message).not.toMatch(/^Additional owner link created/);
+    expect((await jsonOf(reply)).message).not.toMatch(/^Additional owner link created/);
     const [email] = await outbox(sandbox.first);
     expect(email!.recipient).toBe('nkosi.family.trust@example.co.za');
     expect(await propertyIds(oldToken)).not.toContain('40420');
@@ -170,12 +170,12 @@ describe('adding properties', () => {
     expect(await propertyIds(email!.details.access_token!)).toContain('40420');
     expect(await propertyIds(oldToken)).toContain('40420');
     // Once linked, the code only signs in again, by e-mail.
-    expect((await (await register(sandbox.first, DEMO_CODES.addUnverified)).json()).message).toMatch(/verification e-mail/);
+    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addUnverified))).message).toMatch(/verification e-mail/);
   });
 
   it('links a new owner\'s code when the JWT is exchanged', async () => {
     const { details } = await registerAndReadEmail(DEMO_CODES.singleProperty);
-    const { access_token: token } = await (await verifyEmail(details.jwt!)).json();
+    const { access_token: token } = await jsonOf(await verifyEmail(details.jwt!));
     expect(await propertyIds(token)).toEqual(['40512']);
   });
 });

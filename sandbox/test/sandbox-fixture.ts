@@ -9,6 +9,11 @@ export function startTestSandbox(options: SandboxOptions = {}): Promise<SandboxH
   return startSandbox({ port: 0, secondPort: 0, today: TODAY, logErrors: false, ...options });
 }
 
+/** Replies are checked member by member, so they are read as loose JSON. */
+export function jsonOf(reply: Response): Promise<any> {
+  return reply.json() as Promise<any>;
+}
+
 export function registrationBody(code: string, details: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     verification_code: code,
@@ -35,7 +40,7 @@ export interface OutboxEmail {
 }
 
 export async function outbox(instance: SandboxInstanceAddress): Promise<OutboxEmail[]> {
-  return (await fetch(`${instance.domain}/__sandbox/outbox`)).json() as Promise<OutboxEmail[]>;
+  return jsonOf(await fetch(`${instance.domain}/__sandbox/outbox`)) as Promise<OutboxEmail[]>;
 }
 
 /** Registers the code and takes the access token from the verification e-mail's app link. */
@@ -55,5 +60,5 @@ export function apiGet(instance: SandboxInstanceAddress, path: string, token?: s
 export async function apiJson<T = any>(instance: SandboxInstanceAddress, path: string, token: string): Promise<T> {
   const reply = await apiGet(instance, path, token);
   if (reply.status !== 200) throw new Error(`GET ${path} answered ${reply.status}: ${await reply.text()}`);
-  return reply.json() as Promise<T>;
+  return jsonOf(reply) as Promise<T>;
 }
