@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { redactBearerTokens } from './redact-bearer-tokens';
+import { rollbarConfiguration } from './rollbar-configuration';
+
+const SETTINGS = {
+  errorReportingToken: '0123456789abcdef0123456789abcdef',
+  errorReportingEndpoint: 'http://localhost:8101/api/1/item/',
+};
+
+describe('rollbarConfiguration', () => {
+  it('sets up the client for the app, with the token, endpoint and version given', () => {
+    const configuration = rollbarConfiguration(SETTINGS, '1.28');
+
+    expect(configuration).toMatchObject({
+      accessToken: '0123456789abcdef0123456789abcdef',
+      endpoint: 'http://localhost:8101/api/1/item/',
+      captureUncaught: true,
+      captureUnhandledRejections: true,
+      inspectAnonymousErrors: true,
+      ignoreDuplicateErrors: true,
+      wrapGlobalEventHandlers: false,
+      scrubRequestBody: true,
+      environment: 'PROD',
+      payload: { client: { javascript: { code_version: '1.28' } } },
+      logLevel: 'disable',
+    });
+  });
+
+  it('keeps tokens out of reports: scrubbed fields, no request headers or bodies, a redacting transform', () => {
+    const configuration = rollbarConfiguration(SETTINGS, '1.28');
+
+    expect(configuration.scrubFields).toEqual(
+      expect.arrayContaining(['token', 'access_token', 'Authorization', 'jwt']),
+    );
+    expect(configuration.scrubTelemetryInputs).toBe(true);
+    expect(configuration.autoInstrument).toMatchObject({
+      networkRequestHeaders: false,
+      networkRequestBody: false,
+      networkResponseHeaders: false,
+      networkResponseBody: false,
+    });
+    expect(configuration.transform).toBe(redactBearerTokens);
+  });
+
+  it('gives every call a list of its own', () => {
+    rollbarConfiguration(SETTINGS, '1.28').scrubFields!.push('changed');
+
+    expect(rollbarConfiguration(SETTINGS, '1.28').scrubFields).not.toContain('changed');
+  });
+});
+
+describe('redactBearerTokens', () => {
+  it.each([
+    ['a header text', 'Authorization: Bearer abc.DEF-123_x~+/==', 'Authorization: Bearer ********'],
+    [
+      'any case, several times',
+      'bearer 0123456789 and BEARER abcdefghij',
+      'Bearer ******** and Bearer ********',
+    ],
+    ['nothing else', 'the bearer of bad news', 'the bearer of bad news'],
+  ])('redacts %s', (_case, text, expected) => {
+    const data = { body: { message: { body: text } } };
+
+    redactBearerTokens(data);
+
+    expect(data.body.message.body).toBe(expected);
+  });
+
+  it('walks arrays and survives cycles', () => {
+    const telemetry: Record<string, unknown>[] = [{ body: { message: 'sent Bearer secret-token' } }];
+    const data: Record<string, unknown> = { body: { telemetry } };
+    data['self'] = data;
+
+    redactBearerTokens(data);
+
+    expect(telemetry[0]!['body']).toEqual({ message: 'sent Bearer ********' });
+  });
+});
