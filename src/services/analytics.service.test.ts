@@ -21,12 +21,20 @@ class DimensionRecordingAnalytics extends FakeWebAnalyticsPort {
   }
 }
 
-const ZA: Instance = { api_path: '/api/v1.0', domain: 'https://za.test', identifier: 'ZA', name: 'South Africa' };
+const ZA: Instance = {
+  api_path: '/api/v1.0',
+  domain: 'https://za.test',
+  identifier: 'ZA',
+  name: 'South Africa',
+};
 
 function setUp() {
   const platform = createTestPlatform();
   const webAnalytics = new DimensionRecordingAnalytics();
-  const auth = { announceCurrentInstance$: new Subject<Instance>(), announceRegistrationCode$: new Subject<string>() };
+  const auth = {
+    announceCurrentInstance$: new Subject<Instance>(),
+    announceRegistrationCode$: new Subject<string>(),
+  };
   const service = new AnalyticsService(auth, platform.eventTracker, webAnalytics);
   return { service, auth, webAnalytics, tracker: platform.eventTracker };
 }
@@ -62,7 +70,12 @@ describe('AnalyticsService', () => {
         { page: 'portfolio', numDays: 30 },
         { category: 'filter', action: 'portfolio' },
       ],
-      ['an empty text gives "send"', AnalyticsEvent.PAGE_INIT, { page: '' }, { category: 'page_init', action: 'send' }],
+      [
+        'an empty text gives "send"',
+        AnalyticsEvent.PAGE_INIT,
+        { page: '' },
+        { category: 'page_init', action: 'send' },
+      ],
       [
         'a missing value gives "send"',
         AnalyticsEvent.DEREGISTER,
@@ -136,7 +149,9 @@ describe('AnalyticsService', () => {
 
       service.sendPageView('Portfolio Page');
 
-      expect(tracker.events).toEqual([{ name: 'page_view', properties: { page: 'Portfolio Page', identifier } }]);
+      expect(tracker.events).toEqual([
+        { name: 'page_view', properties: { page: 'Portfolio Page', identifier } },
+      ]);
       expect(webAnalytics.pageViews).toEqual(['Portfolio Page']);
       expect(webAnalytics.dimensionsAtPageViews).toEqual([{ 1: identifier }]);
       expect(webAnalytics.customDimensions.has(1)).toBe(false);

@@ -83,7 +83,7 @@ export class AnalyticsService {
     this.eventTracker.track(name, sent);
     const event = webEvent(sent);
     this.webAnalytics.setCustomDimension(EVENT_DIMENSION, this.identifier);
-    this.webAnalytics.trackEvent(name, event.action, ...nameAndValue(event));
+    this.trackWebEvent(name, event);
     this.webAnalytics.deleteCustomDimension(EVENT_DIMENSION);
   }
 
@@ -116,6 +116,15 @@ export class AnalyticsService {
     AnalyticsService.codeIsSet = true;
   }
 
+  /** The event's name and value travel only with a number other than 0. */
+  private trackWebEvent(category: string, { action, name, value }: WebEvent): void {
+    if (name !== undefined && value !== undefined && value !== 0) {
+      this.webAnalytics.trackEvent(category, action, name, value);
+    } else {
+      this.webAnalytics.trackEvent(category, action);
+    }
+  }
+
   /** A copy of the properties with the instance identifier as the very last member, once one is known. */
   private withIdentifier(properties: AnalyticsProperties): AnalyticsProperties {
     if (!this.instance) return { ...properties };
@@ -132,10 +141,4 @@ function webEvent(properties: AnalyticsProperties): WebEvent {
   if (typeof value === 'number') return { action: member, name: member, value };
   if (typeof value === 'string' && value !== '') return { action: value };
   return { action: DEFAULT_ACTION };
-}
-
-/** The event's name and value travel only with a number other than 0. */
-function nameAndValue(event: WebEvent): [] | [string, number] {
-  if (event.name === undefined || event.value === undefined || event.value === 0) return [];
-  return [event.name, event.value];
 }

@@ -71,16 +71,19 @@ describe('NavService', () => {
       expect([coached, indexes, service.current]).toEqual([[false, true], [0, 2], COACHED]);
     });
 
-    it.each(['ready', 'get'] as const)('starts with the defaults when the store fails on %s', async (operation) => {
-      const { keyValueStore } = createTestPlatform();
-      keyValueStore.entries.set('navState', COACHED);
-      keyValueStore.failNext(operation);
+    it.each(['ready', 'get'] as const)(
+      'starts with the defaults when the store fails on %s',
+      async (operation) => {
+        const { keyValueStore } = createTestPlatform();
+        keyValueStore.entries.set('navState', COACHED);
+        keyValueStore.failNext(operation);
 
-      const service = new NavService(keyValueStore, quiet);
+        const service = new NavService(keyValueStore, quiet);
 
-      await expect(service.loaded).resolves.toBeUndefined();
-      expect(service.current).toEqual(DEFAULTS);
-    });
+        await expect(service.loaded).resolves.toBeUndefined();
+        expect(service.current).toEqual(DEFAULTS);
+      },
+    );
 
     it('logs what it read', async () => {
       const { keyValueStore } = createTestPlatform();
@@ -167,7 +170,14 @@ describe('NavService', () => {
       service.goToPaymentsPage();
       service.goToPaymentsPage(true);
 
-      expect(seen).toEqual(['portfolio', 'properties', 'property', 'agency', 'payments false', 'payments true']);
+      expect(seen).toEqual([
+        'portfolio',
+        'properties',
+        'property',
+        'agency',
+        'payments false',
+        'payments true',
+      ]);
     });
   });
 });
