@@ -2,6 +2,7 @@ import {
   addDays, dayOfMonth, laterDate, monthEnd, monthName, monthStart, type YearMonth,
 } from './calendar';
 import type { SeedWriter } from './seed-writer';
+import { TenantAccounts } from './tenant-accounts';
 import type { TenantSeed } from './seed-types';
 
 export interface MonthExtra {
@@ -68,65 +69,64 @@ function payerName(tenant: TenantSeed): string {
  * collected to the owner. Payments in advance stay in the property account.
  */
 export function writePropertyLedger(writer: SeedWriter, plan: LedgerPlan): void {
-  const owed = new Map<string, number>(plan.leases.map((lease) => [lease.tenant.id, 0]));
-  for (const ym of plan.months) writeMonth(writer, plan, ym, owed);
+  const balances = new Map<string, number>();
+  for (const ym of plan.months) writeMonth(writer, plan, ym, balances);
 }
 
-function writeMonth(writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, owed: Map<string, number>): void {
-  const propertyId = plan.propertyId;
-  const extras = plan.extras?.(ym) ?? [];
-  let collectedCents = 0;
-  const events: DatedEvent[] = [];
-
-  const charge = (tenantId: string, amountCents: number) => owed.set(tenantId, (owed.get(tenantId) ?? 0) + amountCents);
-
-  for (const lease of plan.leases.filter((candidate) => isLeaseActive(candidate.tenant, ym))) {
+function leaseEvents(writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, accounts: TenantAccounts): DatedEvent[] {
+  const property_id = plan.propertyId;
+  return plan.leases.filter((lease) => isLeaseActive(lease.tenant, ym)).flatMap((lease) => {
     const tenant = lease.tenant;
     const invoiceDate = laterDate(monthStart(ym), tenant.lease_start);
-    events.push({
+    const invoice: DatedEvent = {
       date: invoiceDate,
       run: () => {
-        if (writer.entry({ property_id: propertyId, tenant_id: tenant.id, date: invoiceDate, kind: 'invoice', amount: lease.rent, description: `Rent ${monthName(ym)}` }) !== null) {
-          charge(tenant.id, cents(lease.rent));
-        }
+        const written = writer.entry({ property_id, tenant_id: tenant.id, date: invoiceDate, kind: 'invoice', amount: lease.rent, description: `Rent ${monthName(ym)}` });
+        if (written !== null) accounts.charge(tenant.id, cents(lease.rent));
       },
-    });
-    const receipts = lease.receipts?.(ym) ?? [{ day: lease.payDay, amount: lease.rent }];
-    for (const receipt of receipts) {
+    };
+    const receipts = (lease.receipts?.(ym) ?? [{ day: lease.payDay, amount: lease.rent }]).map((receipt): DatedEvent => {
       const date = dayOfMonth(ym, receipt.day);
-      events.push({
+      return {
         date,
         run: () => {
-          if (writer.entry({ property_id: propertyId, tenant_id: tenant.id, date, kind: 'receipt', amount: receipt.amount, description: `Rent payment - ${payerName(tenant)}`, system_description: 'rent' }) === null) return;
-          const receiptCents = cents(receipt.amount);
-          collectedCents += Math.min(receiptCents, Math.max(0, owed.get(tenant.id) ?? 0));
-          charge(tenant.id, -receiptCents);
+          const written = writer.entry({ property_id, tenant_id: tenant.id, date, kind: 'receipt', amount: receipt.amount, description: `Rent payment - ${payerName(tenant)}`, system_description: 'rent' });
+          if (written !== null) accounts.pay(tenant.id, cents(receipt.amount));
         },
-      });
-    }
-  }
+      };
+    });
+    return [invoice, ...receipts];
+  });
+}
 
-  for (const note of extras) {
-    if (note.kind === 'expense') continue;
-    const kind = note.kind;
+function noteEvents(writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, extras: MonthExtra[], accounts: TenantAccounts): DatedEvent[] {
+  return extras.flatMap((note): DatedEvent[] => {
+    if (note.kind === 'expense') return [];
+    const { kind, tenant_id: tenantId = '' } = note;
     const date = dayOfMonth(ym, note.day);
-    events.push({
+    return [{
       date,
       run: () => {
-        if (writer.entry({ property_id: propertyId, tenant_id: note.tenant_id, date, kind, amount: note.amount, description: note.description }) === null) return;
-        charge(note.tenant_id ?? '', kind === 'debit_note' ? cents(note.amount) : -cents(note.amount));
+        if (writer.entry({ property_id: plan.propertyId, tenant_id: tenantId, date, kind, amount: note.amount, description: note.description }) === null) return;
+        if (kind === 'debit_note') accounts.charge(tenantId, cents(note.amount));
+        else accounts.credit(tenantId, cents(note.amount));
       },
-    });
-  }
+    }];
+  });
+}
 
+function writeMonth(writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, balances: Map<string, number>): void {
+  const extras = plan.extras?.(ym) ?? [];
+  const accounts = new TenantAccounts(balances);
+  const events = [...leaseEvents(writer, plan, ym, accounts), ...noteEvents(writer, plan, ym, extras, accounts)];
   events.sort((a, b) => a.date.localeCompare(b.date));
   for (const event of events) event.run();
 
   const lastPaymentDay = Math.max(0, ...events.map((event) => Number(event.date.slice(8, 10))));
   const distributionDate = dayOfMonth(ym, Math.max(plan.distributionDay, lastPaymentDay + 1));
   if (writer.isFuture(distributionDate)) return;
-  const expensesCents = writeExpenses(writer, propertyId, ym, extras);
-  writeDistribution(writer, plan, ym, distributionDate, collectedCents, expensesCents);
+  const expensesCents = writeExpenses(writer, plan.propertyId, ym, extras);
+  writeDistribution(writer, plan, ym, distributionDate, accounts.collectedCents, expensesCents);
 }
 
 function writeExpenses(writer: SeedWriter, propertyId: string, ym: YearMonth, extras: MonthExtra[]): number {
