@@ -32,8 +32,8 @@ export enum AnalyticsEvent {
   AGENCY_CALL = 'agency_call',
 }
 
-export type AnalyticsPropertyValue = string | number | boolean | null | undefined;
-export type AnalyticsProperties = Record<string, AnalyticsPropertyValue>;
+/** Named values of an event, in the order they were added. */
+export type AnalyticsProperties = Record<string, unknown>;
 
 /** What the service needs of the authentication state. */
 export interface AnalyticsAuthSource {
