@@ -56,6 +56,8 @@ describe('faults', () => {
     await addFault({ path: '/api/v1.0/meta/instances', drop: true });
     await expect(meta()).rejects.toThrow();
     expect((await meta()).status).toBe(200);
+    const log = await jsonOf(await control('requests'));
+    expect(log.map((entry: { status: number }) => entry.status)).toEqual([0, 200]);
   });
 
   it('keep CORS on a faulted reply, so that a browser sees the status', async () => {

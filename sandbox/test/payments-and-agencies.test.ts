@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
 import type { SandboxHandle } from '../src/server';
-import { apiGet, apiJson, jsonOf, signIn, startTestSandbox } from './sandbox-fixture';
+import { apiGet, apiJson, cents, jsonOf, signIn, startTestSandbox } from './sandbox-fixture';
 import { expectShape } from './shape';
 import { AGENCIES, ATTACHMENT, BILLING_ADDRESS, PAYMENTS } from './shapes';
 
@@ -25,7 +25,6 @@ afterAll(() => sandbox.close());
 
 const payments = (query: string, owner = token) => apiJson(sandbox.first, `/payments${query}`, owner);
 const linesOf = (reply: any): Line[] => reply.items.flatMap((day: any) => day.items).flatMap((group: any) => group.items);
-const cents = (amount: number) => Math.round(amount * 100);
 const sum = (lines: Line[], pick: (line: Line) => number) => lines.reduce((total, line) => total + cents(pick(line)), 0);
 
 describe('GET /payments', () => {

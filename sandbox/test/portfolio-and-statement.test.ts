@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
 import type { SandboxHandle } from '../src/server';
-import { apiGet, apiJson, jsonOf, outbox, signIn, startTestSandbox } from './sandbox-fixture';
+import { apiGet, apiJson, cents, jsonOf, outbox, signIn, startTestSandbox } from './sandbox-fixture';
 import { expectShape } from './shape';
 import { PORTFOLIO, STATEMENT } from './shapes';
 
@@ -15,7 +15,6 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const FIGURES = ['invoiced', 'debit_notes', 'credit_notes', 'payments_received_total', 'payments_distributed_total', 'payments_to_owner'] as const;
-const cents = (amount: number) => Math.round(amount * 100);
 const portfolio = (query: string) => apiJson(sandbox.first, `/me/portfolio${query}`, token);
 const statement = (id: string, from: string, to: string) => apiJson(sandbox.first, `/properties/${id}/statement?from_date=${from}&to_date=${to}`, token);
 

@@ -9,6 +9,11 @@ export function startTestSandbox(options: SandboxOptions = {}): Promise<SandboxH
   return startSandbox({ port: 0, secondPort: 0, today: TODAY, logErrors: false, ...options });
 }
 
+/** Amounts compared as whole cents, free of floating point noise. */
+export function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
 /** Replies are checked member by member, so they are read as loose JSON. */
 export function jsonOf(reply: Response): Promise<any> {
   return reply.json() as Promise<any>;

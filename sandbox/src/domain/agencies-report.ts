@@ -1,16 +1,8 @@
 import type { Db } from '../db/instance-database';
+import type { AgencySeed } from '../seed/seed-types';
 import type { PropertyRecord } from './owners';
 
-interface AgencyRow {
-  id: string;
-  name: string;
-  company_name: string;
-  category: string;
-  country_code: string;
-  currency: string;
-  web_address: string;
-  logo_colour: string | null;
-}
+type AgencyRow = Omit<AgencySeed, 'addresses' | 'logo_colour'> & { logo_colour: string | null };
 
 interface AddressRow {
   id: string;

@@ -24,12 +24,7 @@ export function seedLargeOwner(writer: SeedWriter): void {
   const context = new SeedContext(writer, SCALE_MONTHS, 777);
   writer.agency(HIGHVELD);
   const agencies = [HARBOURVIEW.id, JACARANDA.id, COASTAL.id, HIGHVELD.id];
-  const emails = writer.owner({
-    name: 'Kestrel Property Holdings',
-    owner_since: context.firstDay,
-    emails: [{ email: 'portfolio@kestrel-holdings.example', verified: true, primary: true }],
-  });
-  writer.code(DEMO_CODES.largeOwner, emails.get('portfolio@kestrel-holdings.example')!, 'linked');
+  context.ownerWithCode('Kestrel Property Holdings', context.firstDay, { address: 'portfolio@kestrel-holdings.example', verified: true }, DEMO_CODES.largeOwner, 'linked');
   for (let index = 0; index < SCALE_PROPERTIES; index++) seedLargeOwnerProperty(context, index, agencies[index % agencies.length]!);
 }
 

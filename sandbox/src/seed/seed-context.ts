@@ -2,7 +2,18 @@ import { addMonths, monthEnd, monthStart, monthsEndingAt, yearMonthOf, type Year
 import { writePropertyLedger, type LeasePlan, type LedgerPlan } from './property-ledger';
 import { Prng } from './prng';
 import type { SeedWriter } from './seed-writer';
-import type { PropertySeed, TenantSeed } from './seed-types';
+import type { CodeStatus, PropertySeed, TenantSeed } from './seed-types';
+
+export interface SingleLease {
+  tenantId: string;
+  tenant: string;
+  /** Month offset of the lease start, -20 for twenty months ago. */
+  since: number;
+  deposit: number;
+  rent: number;
+  payDay: number;
+  receipts?: LeasePlan['receipts'];
+}
 
 /** What every seed needs: the writer, the months it covers and a generator for small variations. */
 export class SeedContext {
@@ -42,6 +53,18 @@ export class SeedContext {
     return monthStart(this.months[0]!);
   }
 
+  /** An owner with a single e-mail address, and the registration code behind it. */
+  ownerWithCode(name: string, ownerSince: string, email: { address: string; verified: boolean }, code: string, status: CodeStatus, refusal: string | null = null): void {
+    const emails = this.writer.owner({ name, owner_since: ownerSince, emails: [{ email: email.address, verified: email.verified, primary: true }] });
+    this.writer.code(code, emails.get(email.address)!, status, refusal);
+  }
+
+  /** A property let to one tenant, from `lease.since` months ago until now. */
+  singleLeaseProperty(seed: PropertySeed, lease: SingleLease, terms: { commissionRate: number; distributionDay: number }): void {
+    const tenant = tenantSeed(lease.tenantId, seed.id, lease.tenant, this.startOf(lease.since), null, lease.deposit);
+    this.property(seed, { ...terms, leases: [{ tenant, rent: lease.rent, payDay: lease.payDay, receipts: lease.receipts }] });
+  }
+
   /** Writes a property, its tenants and its money over the seed's months. */
   property(seed: PropertySeed, plan: Omit<LedgerPlan, 'propertyId' | 'months'>, previousTenants: TenantSeed[] = []): void {
     this.writer.property(seed);
@@ -67,4 +90,10 @@ export function tenantSeed(
     lease_end: leaseEnd,
     deposit,
   };
+}
+
+/** A property named after its first address line. */
+export function propertySeed(id: string, code: string, agencyId: string, address: [string, string, string, string]): PropertySeed {
+  const [street, area, city, zip] = address;
+  return { id, code, agency_id: agencyId, name: street, first_line: street, second_line: area, city, zip_code: zip };
 }

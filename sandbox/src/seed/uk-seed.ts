@@ -1,5 +1,5 @@
 import { DEMO_CODES } from './demo-codes';
-import { SeedContext, tenantSeed } from './seed-context';
+import { propertySeed, SeedContext, tenantSeed } from './seed-context';
 import type { SeedWriter } from './seed-writer';
 import type { AgencySeed } from './seed-types';
 
@@ -34,26 +34,17 @@ const NORTHERN_QUARTER: AgencySeed = {
 export function seedUnitedKingdom(writer: SeedWriter): void {
   const context = new SeedContext(writer, UK_MONTHS, 4401);
   writer.agency(NORTHERN_QUARTER);
-  const emails = writer.owner({
-    name: 'Oliver Bennett',
-    owner_since: context.firstDay,
-    emails: [{ email: 'oliver.bennett@example.co.uk', verified: true, primary: true }],
-  });
-  writer.code(DEMO_CODES.ukOwner, emails.get('oliver.bennett@example.co.uk')!, 'linked');
+  context.ownerWithCode('Oliver Bennett', context.firstDay, { address: 'oliver.bennett@example.co.uk', verified: true }, DEMO_CODES.ukOwner, 'linked');
 
-  const flat = '60101';
-  context.property(
-    { id: flat, code: DEMO_CODES.ukOwner, agency_id: NORTHERN_QUARTER.id, name: 'Flat 3, 22 Oldham Street', first_line: 'Flat 3, 22 Oldham Street', second_line: 'Northern Quarter', city: 'Manchester', zip_code: 'M1 1JN' },
-    {
-      commissionRate: 0.12,
-      distributionDay: 5,
-      leases: [{ tenant: tenantSeed('70101', flat, 'Sophie Clarke', context.startOf(-28), null, 1325), rent: 1150, payDay: 1 }],
-    },
+  context.singleLeaseProperty(
+    propertySeed('60101', DEMO_CODES.ukOwner, NORTHERN_QUARTER.id, ['Flat 3, 22 Oldham Street', 'Northern Quarter', 'Manchester', 'M1 1JN']),
+    { tenantId: '70101', tenant: 'Sophie Clarke', since: -28, deposit: 1325, rent: 1150, payDay: 1 },
+    { commissionRate: 0.12, distributionDay: 5 },
   );
 
   const terrace = '60102';
   context.property(
-    { id: terrace, code: DEMO_CODES.ukOwner, agency_id: NORTHERN_QUARTER.id, name: '14 Hyde Park Terrace', first_line: '14 Hyde Park Terrace', second_line: 'Hyde Park', city: 'Leeds', zip_code: 'LS6 1BJ' },
+    propertySeed(terrace, DEMO_CODES.ukOwner, NORTHERN_QUARTER.id, ['14 Hyde Park Terrace', 'Hyde Park', 'Leeds', 'LS6 1BJ']),
     {
       commissionRate: 0.12,
       distributionDay: 5,

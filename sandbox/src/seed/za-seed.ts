@@ -1,7 +1,7 @@
 import type { YearMonth } from './calendar';
 import { DEMO_CODES } from './demo-codes';
 import type { MonthExtra } from './property-ledger';
-import { SeedContext, tenantSeed } from './seed-context';
+import { propertySeed, SeedContext, tenantSeed } from './seed-context';
 import type { SeedWriter } from './seed-writer';
 import { COASTAL, HARBOURVIEW, JACARANDA } from './za-agencies';
 
@@ -45,7 +45,7 @@ function seedProteaAvenue(context: SeedContext): void {
   const gardenCosts = new Map(context.months.map((ym) => [`${ym.year}-${ym.month}`, context.prng.int(38, 52) * 10]));
   const key = (ym: YearMonth) => `${ym.year}-${ym.month}`;
   context.property(
-    { id, code: DEMO_CODES.mainOwner, agency_id: HARBOURVIEW.id, name: '12 Protea Avenue', first_line: '12 Protea Avenue', second_line: 'Rondebosch', city: 'Cape Town', zip_code: '7700' },
+    propertySeed(id, DEMO_CODES.mainOwner, HARBOURVIEW.id, ['12 Protea Avenue', 'Rondebosch', 'Cape Town', '7700']),
     {
       commissionRate: 0.1,
       distributionDay: 7,
@@ -74,7 +74,7 @@ function seedProteaAvenue(context: SeedContext): void {
 function seedSeaviewCourt(context: SeedContext): void {
   const id = '40118';
   context.property(
-    { id, code: DEMO_CODES.mainOwner, agency_id: HARBOURVIEW.id, name: 'Flat 7, Seaview Court', first_line: 'Flat 7, Seaview Court', second_line: 'Beach Road, Sea Point', city: 'Cape Town', zip_code: '8005' },
+    propertySeed(id, DEMO_CODES.mainOwner, HARBOURVIEW.id, ['Flat 7, Seaview Court', 'Beach Road, Sea Point', 'Cape Town', '8005']),
     {
       commissionRate: 0.1,
       distributionDay: 6,
@@ -108,7 +108,7 @@ function seedSeaviewCourt(context: SeedContext): void {
 function seedJacarandaStreet(context: SeedContext): void {
   const id = '40231';
   context.property(
-    { id, code: DEMO_CODES.mainOwner, agency_id: JACARANDA.id, name: '45 Jacaranda Street', first_line: '45 Jacaranda Street', second_line: 'Brooklyn', city: 'Pretoria', zip_code: '0181' },
+    propertySeed(id, DEMO_CODES.mainOwner, JACARANDA.id, ['45 Jacaranda Street', 'Brooklyn', 'Pretoria', '0181']),
     {
       commissionRate: 0.08,
       distributionDay: 8,
@@ -126,7 +126,7 @@ function seedJacarandaStreet(context: SeedContext): void {
 function seedAcaciaClose(context: SeedContext): void {
   const id = '40232';
   context.property(
-    { id, code: DEMO_CODES.mainOwner, agency_id: JACARANDA.id, name: '3 Acacia Close', first_line: '3 Acacia Close', second_line: 'Hatfield', city: 'Pretoria', zip_code: '0083' },
+    propertySeed(id, DEMO_CODES.mainOwner, JACARANDA.id, ['3 Acacia Close', 'Hatfield', 'Pretoria', '0083']),
     {
       commissionRate: 0.08,
       distributionDay: 7,
@@ -152,70 +152,39 @@ function seedAcaciaClose(context: SeedContext): void {
 }
 
 function seedTheWharf(context: SeedContext): void {
-  const id = '40305';
-  context.property(
-    { id, code: DEMO_CODES.addVerified, agency_id: HARBOURVIEW.id, name: 'Unit 21, The Wharf', first_line: 'Unit 21, The Wharf', second_line: 'V&A Waterfront', city: 'Cape Town', zip_code: '8001' },
-    {
-      commissionRate: 0.1,
-      distributionDay: 6,
-      leases: [{ tenant: tenantSeed('50301', id, 'Michael Adams', context.startOf(-20), null, 29000), rent: 14500, payDay: 1 }],
-    },
+  context.singleLeaseProperty(
+    propertySeed('40305', DEMO_CODES.addVerified, HARBOURVIEW.id, ['Unit 21, The Wharf', 'V&A Waterfront', 'Cape Town', '8001']),
+    { tenantId: '50301', tenant: 'Michael Adams', since: -20, deposit: 29000, rent: 14500, payDay: 1 },
+    { commissionRate: 0.1, distributionDay: 6 },
   );
 }
 
 function seedMarineDrive(context: SeedContext): void {
-  const id = '40420';
-  context.property(
-    { id, code: DEMO_CODES.addUnverified, agency_id: COASTAL.id, name: '88 Marine Drive', first_line: '88 Marine Drive', second_line: 'Umhlanga Rocks', city: 'Durban', zip_code: '4320' },
-    {
-      commissionRate: 0.09,
-      distributionDay: 7,
-      leases: [{ tenant: tenantSeed('50401', id, 'Priya Naidoo', context.startOf(-22), null, 24000), rent: 12000, payDay: 3 }],
-    },
+  context.singleLeaseProperty(
+    propertySeed('40420', DEMO_CODES.addUnverified, COASTAL.id, ['88 Marine Drive', 'Umhlanga Rocks', 'Durban', '4320']),
+    { tenantId: '50401', tenant: 'Priya Naidoo', since: -22, deposit: 24000, rent: 12000, payDay: 3 },
+    { commissionRate: 0.09, distributionDay: 7 },
   );
 }
 
 function seedSinglePropertyOwner(context: SeedContext): void {
-  const emails = context.writer.owner({
-    name: 'Ruan Venter',
-    owner_since: context.firstDay,
-    emails: [{ email: 'ruan.venter@example.co.za', verified: false, primary: true }],
-  });
-  context.writer.code(DEMO_CODES.singleProperty, emails.get('ruan.venter@example.co.za')!, 'pending');
-  const id = '40512';
-  context.property(
-    { id, code: DEMO_CODES.singleProperty, agency_id: HARBOURVIEW.id, name: '27 Fynbos Road', first_line: '27 Fynbos Road', second_line: 'Die Boord', city: 'Stellenbosch', zip_code: '7600' },
-    {
-      commissionRate: 0.1,
-      distributionDay: 5,
-      leases: [{ tenant: tenantSeed('50501', id, 'Emma Jacobs', context.startOf(-24), null, 17800), rent: 8900, payDay: 1 }],
-    },
+  context.ownerWithCode('Ruan Venter', context.firstDay, { address: 'ruan.venter@example.co.za', verified: false }, DEMO_CODES.singleProperty, 'pending');
+  context.singleLeaseProperty(
+    propertySeed('40512', DEMO_CODES.singleProperty, HARBOURVIEW.id, ['27 Fynbos Road', 'Die Boord', 'Stellenbosch', '7600']),
+    { tenantId: '50501', tenant: 'Emma Jacobs', since: -24, deposit: 17800, rent: 8900, payDay: 1 },
+    { commissionRate: 0.1, distributionDay: 5 },
   );
 }
 
 function seedOwnerWithoutPayments(context: SeedContext): void {
-  const emails = context.writer.owner({
-    name: 'Amahle Zulu',
-    owner_since: context.startOf(-2),
-    emails: [{ email: 'amahle.zulu@example.co.za', verified: true, primary: true }],
-  });
-  context.writer.code(DEMO_CODES.noPayments, emails.get('amahle.zulu@example.co.za')!, 'linked');
-  const id = '40630';
-  context.property(
-    { id, code: DEMO_CODES.noPayments, agency_id: JACARANDA.id, name: '9 Baobab Lane', first_line: '9 Baobab Lane', second_line: 'Bendor', city: 'Polokwane', zip_code: '0699' },
-    {
-      commissionRate: 0.08,
-      distributionDay: 7,
-      leases: [{ tenant: tenantSeed('50601', id, 'Lwazi Khumalo', context.startOf(-2), null, 0), rent: 5400, payDay: 1, receipts: () => [] }],
-    },
+  context.ownerWithCode('Amahle Zulu', context.startOf(-2), { address: 'amahle.zulu@example.co.za', verified: true }, DEMO_CODES.noPayments, 'linked');
+  context.singleLeaseProperty(
+    propertySeed('40630', DEMO_CODES.noPayments, JACARANDA.id, ['9 Baobab Lane', 'Bendor', 'Polokwane', '0699']),
+    { tenantId: '50601', tenant: 'Lwazi Khumalo', since: -2, deposit: 0, rent: 5400, payDay: 1, receipts: () => [] },
+    { commissionRate: 0.08, distributionDay: 7 },
   );
 }
 
 function seedRefusedCode(context: SeedContext): void {
-  const emails = context.writer.owner({
-    name: 'Johan de Wet',
-    owner_since: context.firstDay,
-    emails: [{ email: 'johan.dewet@example.co.za', verified: true, primary: true }],
-  });
-  context.writer.code(DEMO_CODES.refused, emails.get('johan.dewet@example.co.za')!, 'refused', REFUSED_CODE_ERROR);
+  context.ownerWithCode('Johan de Wet', context.firstDay, { address: 'johan.dewet@example.co.za', verified: true }, DEMO_CODES.refused, 'refused', REFUSED_CODE_ERROR);
 }
