@@ -1,6 +1,6 @@
 import { HttpError } from './http-error';
 
-export interface FaultSpec {
+export interface FaultRequest {
   /** "GET", "POST", ...; "*" or absent for any method. */
   method?: string;
   /** The request path without its query; "*" stands for any run of characters. */
@@ -16,7 +16,7 @@ export interface FaultSpec {
   count?: number;
 }
 
-export interface Fault extends Required<Pick<FaultSpec, 'method' | 'path' | 'count'>> {
+export interface Fault extends Required<Pick<FaultRequest, 'method' | 'path' | 'count'>> {
   id: number;
   status?: number;
   error?: string;
@@ -31,20 +31,20 @@ function pathPattern(path: string): RegExp {
   return new RegExp(`^${escaped}$`);
 }
 
-function checkSpec(spec: FaultSpec): void {
-  if (typeof spec !== 'object' || spec === null) throw new HttpError(400, 'A fault is a JSON object.');
-  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) throw new HttpError(400, 'path must be a text that begins with "/".');
-  if (spec.method !== undefined && (typeof spec.method !== 'string' || spec.method === '')) throw new HttpError(400, 'method must be a text such as "GET".');
-  if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 300 && spec.status <= 599)) {
+function checkFaultRequest(request: FaultRequest): void {
+  if (typeof request !== 'object' || request === null) throw new HttpError(400, 'A fault is a JSON object.');
+  if (typeof request.path !== 'string' || !request.path.startsWith('/')) throw new HttpError(400, 'path must be a text that begins with "/".');
+  if (request.method !== undefined && (typeof request.method !== 'string' || request.method === '')) throw new HttpError(400, 'method must be a text such as "GET".');
+  if (request.status !== undefined && !(Number.isInteger(request.status) && request.status >= 300 && request.status <= 599)) {
     throw new HttpError(400, 'status must be a whole number from 300 to 599.');
   }
-  if (spec.error !== undefined && typeof spec.error !== 'string') throw new HttpError(400, 'error must be a text.');
-  if (spec.delay_ms !== undefined && !(Number.isInteger(spec.delay_ms) && spec.delay_ms >= 0 && spec.delay_ms <= 120000)) {
+  if (request.error !== undefined && typeof request.error !== 'string') throw new HttpError(400, 'error must be a text.');
+  if (request.delay_ms !== undefined && !(Number.isInteger(request.delay_ms) && request.delay_ms >= 0 && request.delay_ms <= 120000)) {
     throw new HttpError(400, 'delay_ms must be a whole number from 0 to 120000.');
   }
-  if (spec.drop !== undefined && typeof spec.drop !== 'boolean') throw new HttpError(400, 'drop must be true or false.');
-  if (spec.count !== undefined && !(Number.isInteger(spec.count) && spec.count >= 1)) throw new HttpError(400, 'count must be a whole number of at least 1.');
-  if (spec.status === undefined && spec.delay_ms === undefined && !spec.drop) {
+  if (request.drop !== undefined && typeof request.drop !== 'boolean') throw new HttpError(400, 'drop must be true or false.');
+  if (request.count !== undefined && !(Number.isInteger(request.count) && request.count >= 1)) throw new HttpError(400, 'count must be a whole number of at least 1.');
+  if (request.status === undefined && request.delay_ms === undefined && !request.drop) {
     throw new HttpError(400, 'A fault needs a status, a delay_ms or drop.');
   }
 }
@@ -54,17 +54,17 @@ export class FaultRegistry {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    checkSpec(spec);
+  add(request: FaultRequest): Fault {
+    checkFaultRequest(request);
     const fault: Fault = {
       id: this.nextId++,
-      method: (spec.method ?? '*').toUpperCase(),
-      path: spec.path,
-      count: spec.count ?? 1,
+      method: (request.method ?? '*').toUpperCase(),
+      path: request.path,
+      count: request.count ?? 1,
       used: 0,
-      ...(spec.status !== undefined && { status: spec.status, error: spec.error ?? `Injected fault: status ${spec.status}.` }),
-      ...(spec.delay_ms !== undefined && { delay_ms: spec.delay_ms }),
-      ...(spec.drop && { drop: true }),
+      ...(request.status !== undefined && { status: request.status, error: request.error ?? `Injected fault: status ${request.status}.` }),
+      ...(request.delay_ms !== undefined && { delay_ms: request.delay_ms }),
+      ...(request.drop && { drop: true }),
     };
     this.faults.push(fault);
     return fault;

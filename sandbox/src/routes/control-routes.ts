@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { withdrawTokens } from '../domain/access-tokens';
 import { findCode } from '../domain/owners';
-import type { FaultRegistry, FaultSpec } from '../http/fault-registry';
+import type { FaultRegistry, FaultRequest } from '../http/fault-registry';
 import { HttpError } from '../http/http-error';
 import { requireLocalTool } from '../http/loopback-only';
 import type { RequestLog } from '../http/request-log';
@@ -31,7 +31,7 @@ export async function controlRoutes(
     });
 
     scope.get('/__sandbox/faults', async () => controls.faults.list());
-    scope.post('/__sandbox/faults', async (request, reply) => reply.code(201).send(controls.faults.add(request.body as FaultSpec)));
+    scope.post('/__sandbox/faults', async (request, reply) => reply.code(201).send(controls.faults.add(request.body as FaultRequest)));
     scope.delete('/__sandbox/faults', async () => {
       controls.faults.clear();
       return { message: 'Faults cleared.' };
