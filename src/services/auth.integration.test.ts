@@ -1,0 +1,167 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REFUSED_CODE_ERROR } from '../../sandbox/src/seed/za-seed';
+import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
+import { AppConfig } from '../app/config';
+import { ApiError } from '../models/api-error';
+import { OauthState } from '../models/auth-state';
+import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
+import { WebDeepLinkPort, type HistoryLike } from '../platform/web/web-deep-link-port';
+import { resetBaseUrl } from '../testing/auth-fixtures';
+import { createTestPlatform } from '../testing/create-test-platform';
+import { ApiRequester } from './api-requester';
+import { AuthService } from './auth.service';
+import { DeeplinkOutcome, DeeplinkService } from './deeplink.service';
+import { UiService } from './ui.service';
+
+// The app's real JSON client and services against the sandbox's instance servers.
+
+const APP_ORIGIN = 'http://localhost:8100';
+
+interface VerificationEmail {
+  details: { registration_code: string; jwt: string; web_app_link: string };
+}
+
+let sandbox: SandboxHandle;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    port: 0,
+    secondPort: 0,
+    clientId: AppConfig.OAUTH_CLIENT_ID,
+    appOrigins: [APP_ORIGIN],
+    logErrors: false,
+  });
+});
+
+afterAll(async () => {
+  await sandbox?.close();
+});
+
+beforeEach(() => {
+  sandbox.reset();
+  resetBaseUrl();
+});
+
+function onSandbox() {
+  const fakes = createTestPlatform();
+  fakes.lifecycle.holdReady();
+  const http = new FetchJsonHttpClient({ timeoutMs: 5000 });
+  const platform = { ...fakes, http };
+  const auth = new AuthService(platform, { metaLink: sandbox.metaUrl, log: () => undefined });
+  return { fakes, http, auth, requester: new ApiRequester(http) };
+}
+
+async function latestEmail(): Promise<VerificationEmail> {
+  const reply = await fetch(`${sandbox.first.domain}/__sandbox/outbox`);
+  const [latest] = (await reply.json()) as VerificationEmail[];
+  return latest;
+}
+
+/** Fetches the list, matches the code and sends it, as the register screen does. */
+async function register(auth: AuthService, typed: string) {
+  const instances = await firstValueFrom(auth.fetchInstances());
+  expect(auth.isRegistrationCodeValid(typed)).toBe(true);
+  const code = AuthService.prettifyRegistrationCode(typed);
+  await auth.matchAndSetCurrentInstance(instances, code);
+  const reply = await firstValueFrom(auth.sendRegistration(AuthService.getOAuthPayload(code)));
+  await auth.setRegistrationCode(code);
+  await auth.setOauthState(OauthState.OauthRequested);
+  return reply;
+}
+
+/** The app opened at `href`, as the browser opens it for an e-mail's link. */
+function followLink(setup: ReturnType<typeof onSandbox>, href: string): Promise<DeeplinkOutcome> {
+  const location = { href, origin: APP_ORIGIN };
+  const history: HistoryLike = { replaceState: () => undefined };
+  const deepLinks = new WebDeepLinkPort(location, history);
+  const platform = { ...setup.fakes, deepLinks };
+  const service = new DeeplinkService(setup.auth, new UiService(platform), { sendEvent: () => undefined }, platform, {
+    log: () => undefined,
+  });
+  return firstValueFrom(service.initDeeplinks());
+}
+
+async function planFaults(path: string, count: number): Promise<void> {
+  await fetch(`${sandbox.first.domain}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, status: 503, error: 'maintenance', count }),
+  });
+}
+
+function agencies(setup: ReturnType<typeof onSandbox>) {
+  return firstValueFrom(
+    setup.requester.json<{ items: unknown[] }>('GET', AuthService.getBaseWithVersionUrl() + '/agencies', {
+      headers: setup.auth.getHeaders(),
+    }),
+  );
+}
+
+describe('AuthService against the sandbox', () => {
+  it('fetches the instance list of the meta endpoint', async () => {
+    const { auth } = onSandbox();
+
+    const instances = await firstValueFrom(auth.fetchInstances());
+
+    expect(instances.map((instance) => [instance.identifier, instance.domain, instance.api_path])).toEqual([
+      ['ZA', sandbox.first.domain, '/api/v1.0'],
+      ['UK', sandbox.second.domain, '/api/v1.0'],
+    ]);
+    expect(auth.current.allInstances).toEqual(instances);
+  });
+
+  it('tries the meta request four times, so three failing replies do no harm', async () => {
+    await planFaults('/api/v1.0/meta/instances', 3);
+    const { auth } = onSandbox();
+
+    const instances = await firstValueFrom(auth.fetchInstances());
+    expect(instances.map((instance) => instance.identifier)).toEqual(['ZA', 'UK']);
+  });
+
+  it('fails with the status and text of the fourth failing meta reply', async () => {
+    await planFaults('/api/v1.0/meta/instances', 4);
+    const { auth } = onSandbox();
+
+    await expect(firstValueFrom(auth.fetchInstances())).rejects.toEqual(new ApiError(503, 'maintenance'));
+  });
+
+  it('registers by the custom-scheme link, sends authorised requests, and is refused after the withdrawal', async () => {
+    const setup = onSandbox();
+    const { auth } = setup;
+
+    const reply = await register(auth, '2001 mainza za');
+    expect(reply.message).toMatch(/verification e-mail/);
+    const email = await latestEmail();
+    expect(email.details.registration_code).toBe('2001-MAINZA-ZA');
+
+    expect(await followLink(setup, email.details.web_app_link)).toBe(DeeplinkOutcome.AUTHORISE);
+    expect(auth.current).toMatchObject({ currentOauthState: OauthState.OauthCompleted, registrationCode: '2001-MAINZA-ZA' });
+    expect((await agencies(setup)).items.length).toBeGreaterThan(0);
+
+    await firstValueFrom(auth.expireToken());
+    await expect(agencies(setup)).rejects.toMatchObject({ code: 403 });
+  });
+
+  it('registers by the JWT exchange of the universal link', async () => {
+    const setup = onSandbox();
+    await register(setup.auth, '2002-SINGLE-ZA');
+    const { jwt } = (await latestEmail()).details;
+
+    expect(await followLink(setup, `${APP_ORIGIN}/o/verify_email?jwt=${jwt}`)).toBe(DeeplinkOutcome.AUTHORISE);
+    expect(setup.auth.getToken()).not.toBe('');
+    expect((await agencies(setup)).items).toHaveLength(1);
+  });
+
+  it('hands on a refused registration with the server text', async () => {
+    const { auth } = onSandbox();
+    const instances = await firstValueFrom(auth.fetchInstances());
+    await auth.matchAndSetCurrentInstance(instances, '2009-REFUSE-ZA');
+
+    const failure = await firstValueFrom(auth.sendRegistration(AuthService.getOAuthPayload('2009-REFUSE-ZA'))).catch(
+      (error: unknown) => error,
+    );
+
+    expect(failure).toEqual(new ApiError(400, REFUSED_CODE_ERROR));
+  });
+});
