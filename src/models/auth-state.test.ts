@@ -27,12 +27,25 @@ describe('authStateFromStored', () => {
   });
 
   it('reads back what storedFormOf wrote, with an empty token', () => {
-    const state = { ...DEFAULT_AUTH_STATE, currentOauthState: OauthState.OauthRequested, registrationCode: '1-ABCDEF-ZA' };
+    const state = {
+      ...DEFAULT_AUTH_STATE,
+      currentOauthState: OauthState.OauthRequested,
+      registrationCode: '1-ABCDEF-ZA',
+    };
     expect(authStateFromStored(structuredClone(storedFormOf({ ...state, token: 'secret' })))).toEqual(state);
   });
 
   it('leaves the token and any other field out of the stored form', () => {
-    const stored = storedFormOf({ ...DEFAULT_AUTH_STATE, token: 'secret', extra: 1 } as typeof DEFAULT_AUTH_STATE);
-    expect(Object.keys(stored).sort()).toEqual(['allInstances', 'currentInstance', 'currentOauthState', 'registrationCode']);
+    const stored = storedFormOf({
+      ...DEFAULT_AUTH_STATE,
+      token: 'secret',
+      extra: 1,
+    } as typeof DEFAULT_AUTH_STATE);
+    expect(Object.keys(stored).sort()).toEqual([
+      'allInstances',
+      'currentInstance',
+      'currentOauthState',
+      'registrationCode',
+    ]);
   });
 });

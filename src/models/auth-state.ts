@@ -35,7 +35,9 @@ export const DEFAULT_AUTH_STATE: AuthState = Object.freeze({
 
 export function isOauthState(value: unknown): value is OauthState {
   return (
-    value === OauthState.Unauthorised || value === OauthState.OauthRequested || value === OauthState.OauthCompleted
+    value === OauthState.Unauthorised ||
+    value === OauthState.OauthRequested ||
+    value === OauthState.OauthCompleted
   );
 }
 
@@ -68,7 +70,9 @@ export function authStateFromStored(value: unknown): AuthState | null {
   if (!isRecord(value)) return null;
   const defaults = DEFAULT_AUTH_STATE;
   return {
-    currentOauthState: isOauthState(value.currentOauthState) ? value.currentOauthState : defaults.currentOauthState,
+    currentOauthState: isOauthState(value.currentOauthState)
+      ? value.currentOauthState
+      : defaults.currentOauthState,
     currentInstance: isRecord(value.currentInstance)
       ? instanceFromObject(value.currentInstance)
       : { ...defaults.currentInstance },

@@ -76,9 +76,15 @@ function followLink(setup: ReturnType<typeof onSandbox>, href: string): Promise<
   const history: HistoryLike = { replaceState: () => undefined };
   const deepLinks = new WebDeepLinkPort(location, history);
   const platform = { ...setup.fakes, deepLinks };
-  const service = new DeeplinkService(setup.auth, new UiService(platform), { sendEvent: () => undefined }, platform, {
-    log: () => undefined,
-  });
+  const service = new DeeplinkService(
+    setup.auth,
+    new UiService(platform),
+    { sendEvent: () => undefined },
+    platform,
+    {
+      log: () => undefined,
+    },
+  );
   return firstValueFrom(service.initDeeplinks());
 }
 
@@ -136,7 +142,10 @@ describe('AuthService against the sandbox', () => {
     expect(email.details.registration_code).toBe('2001-MAINZA-ZA');
 
     expect(await followLink(setup, email.details.web_app_link)).toBe(DeeplinkOutcome.AUTHORISE);
-    expect(auth.current).toMatchObject({ currentOauthState: OauthState.OauthCompleted, registrationCode: '2001-MAINZA-ZA' });
+    expect(auth.current).toMatchObject({
+      currentOauthState: OauthState.OauthCompleted,
+      registrationCode: '2001-MAINZA-ZA',
+    });
     expect((await agencies(setup)).items.length).toBeGreaterThan(0);
 
     await firstValueFrom(auth.expireToken());
@@ -148,7 +157,9 @@ describe('AuthService against the sandbox', () => {
     await register(setup.auth, '2002-SINGLE-ZA');
     const { jwt } = (await latestEmail()).details;
 
-    expect(await followLink(setup, `${APP_ORIGIN}/o/verify_email?jwt=${jwt}`)).toBe(DeeplinkOutcome.AUTHORISE);
+    expect(await followLink(setup, `${APP_ORIGIN}/o/verify_email?jwt=${jwt}`)).toBe(
+      DeeplinkOutcome.AUTHORISE,
+    );
     expect(setup.auth.getToken()).not.toBe('');
     expect((await agencies(setup)).items).toHaveLength(1);
   });
@@ -158,9 +169,9 @@ describe('AuthService against the sandbox', () => {
     const instances = await firstValueFrom(auth.fetchInstances());
     await auth.matchAndSetCurrentInstance(instances, '2009-REFUSE-ZA');
 
-    const failure = await firstValueFrom(auth.sendRegistration(AuthService.getOAuthPayload('2009-REFUSE-ZA'))).catch(
-      (error: unknown) => error,
-    );
+    const failure = await firstValueFrom(
+      auth.sendRegistration(AuthService.getOAuthPayload('2009-REFUSE-ZA')),
+    ).catch((error: unknown) => error);
 
     expect(failure).toEqual(new ApiError(400, REFUSED_CODE_ERROR));
   });

@@ -35,19 +35,27 @@ describe('AuthService.fetchInstances', () => {
   it('gets the list without a token, keeps the four fields and publishes and stores it', async () => {
     const { platform, auth } = authFixture();
     platform.http.reply('GET', META, {
-      instances: [{ ...ZA, extra: 'dropped' }, { api_path: '/api/v1.0', domain: DZ.domain, identifier: 'DZ' }],
+      instances: [
+        { ...ZA, extra: 'dropped' },
+        { api_path: '/api/v1.0', domain: DZ.domain, identifier: 'DZ' },
+      ],
     });
 
     const list = await firstValueFrom(auth.fetchInstances());
 
     expect(list).toEqual([ZA, { ...DZ, name: '' }]);
     expect(auth.current.allInstances).toEqual(list);
-    expect(platform.http.requests).toEqual([{ method: 'GET', url: META, headers: { Accept: 'application/json' } }]);
+    expect(platform.http.requests).toEqual([
+      { method: 'GET', url: META, headers: { Accept: 'application/json' } },
+    ]);
     expect(platform.keyValueStore.entries.get('Auth')).toMatchObject({ allInstances: list });
   });
 
   it.each([
-    ['the request fails', (fixture: ReturnType<typeof authFixture>) => fixture.platform.http.fail('GET', META, 503)],
+    [
+      'the request fails',
+      (fixture: ReturnType<typeof authFixture>) => fixture.platform.http.fail('GET', META, 503),
+    ],
     [
       'the reply has no instances',
       (fixture: ReturnType<typeof authFixture>) => fixture.platform.http.reply('GET', META, { items: [] }),
@@ -73,7 +81,10 @@ describe('AuthService.fetchInstances', () => {
 
   it('delivers the list of a later attempt that succeeds', async () => {
     const { platform, auth } = authFixture();
-    platform.http.fail('GET', META, 0).fail('GET', META, 0).reply('GET', META, { instances: [ZA] });
+    platform.http
+      .fail('GET', META, 0)
+      .fail('GET', META, 0)
+      .reply('GET', META, { instances: [ZA] });
 
     expect(await firstValueFrom(auth.fetchInstances())).toEqual([ZA]);
     expect(platform.http.requests).toHaveLength(3);
@@ -157,7 +168,10 @@ describe('AuthService: the fetch when the platform is ready', () => {
 
   it('replaces only the list of the stored record when the list arrives after the read', async () => {
     const platform = createTestPlatform();
-    platform.keyValueStore.entries.set('Auth', { currentOauthState: OauthState.OauthRequested, allInstances: [ZA] });
+    platform.keyValueStore.entries.set('Auth', {
+      currentOauthState: OauthState.OauthRequested,
+      allInstances: [ZA],
+    });
     const { auth } = authFixture({ platform });
     await auth.setupInitialAppState();
     platform.http.reply('GET', META, { instances: [DZ] });
@@ -234,7 +248,12 @@ describe('AuthService.matchAndSetCurrentInstance', () => {
     ['an empty code', TEST_INSTANCES, '', 'no pending verification code'],
     ['a missing code', TEST_INSTANCES, undefined, 'no pending verification code'],
     ['no instance with the identifier', TEST_INSTANCES, '1-ABCDEF-XX', 'no matched instance'],
-    ['two instances with the identifier', [ZA, { ...ZA, name: 'twin' }], '1-ABCDEF-ZA', 'no matched instance'],
+    [
+      'two instances with the identifier',
+      [ZA, { ...ZA, name: 'twin' }],
+      '1-ABCDEF-ZA',
+      'no matched instance',
+    ],
   ])('fails for %s and changes nothing', async (_case, instances, code, message) => {
     const { auth } = authFixture();
     const before = auth.current;

@@ -89,13 +89,22 @@ describe('AuthService.sendAccessRequest', () => {
 
 describe('AuthService.extractTokenFromDeeplink', () => {
   const link = (fragment?: string): LinkLike => ({
-    $link: { path: '/callback', url: 'quorvelowner:/callback', ...(fragment === undefined ? {} : { fragment }) },
+    $link: {
+      path: '/callback',
+      url: 'quorvelowner:/callback',
+      ...(fragment === undefined ? {} : { fragment }),
+    },
     $args: {},
     $route: '/callback',
   });
 
   it.each([
-    ['an encoded token before token_type', link('access_token=ab%2Bc%2F%3D&token_type=Bearer&scope=owner'), true, 'ab+c/='],
+    [
+      'an encoded token before token_type',
+      link('access_token=ab%2Bc%2F%3D&token_type=Bearer&scope=owner'),
+      true,
+      'ab+c/=',
+    ],
     ['a token alone', link('access_token=plain'), true, 'plain'],
     ['another key first', link('token_type=Bearer&access_token=abc'), false, ''],
     ['a longer key that begins the same', link('access_tokens=abc'), false, ''],
@@ -129,7 +138,11 @@ describe('AuthService: scanned codes', () => {
   it.each([
     ['a token before token_type', 'quorvelowner:/callback#access_token=abc&token_type=Bearer', 'abc'],
     ['a token at the end', 'quorvelowner:/callback#access_token=abc&scope=owner', 'abc&scope=owner'],
-    ['an encoded token, left as it is', 'quorvelowner:/callback#access_token=ab%2Bc&token_type=Bearer', 'ab%2Bc'],
+    [
+      'an encoded token, left as it is',
+      'quorvelowner:/callback#access_token=ab%2Bc&token_type=Bearer',
+      'ab%2Bc',
+    ],
     ['two tokens', 'quorvelowner:/#access_token=one&token_type=x&access_token=two', 'one'],
   ])('takes %s from the scanned text', (_case, text, token) => {
     expect(AuthService.extractTokenFromQR(text)).toBe(token);
@@ -229,10 +242,22 @@ describe('AuthService: request conventions', () => {
 
   it.each([
     ['a text', 'timeout', new ApiError(100, 'timeout')],
-    ['a reply with an error text', httpFailure(400, { error: 'Bad code' }, 'transport text'), new ApiError(400, 'Bad code')],
+    [
+      'a reply with an error text',
+      httpFailure(400, { error: 'Bad code' }, 'transport text'),
+      new ApiError(400, 'Bad code'),
+    ],
     ['a reply without a body', httpFailure(404, null, 'Not Found'), new ApiError(404, 'Not Found')],
-    ['a reply whose body is a text', httpFailure(502, 'Bad gateway page', 'failed'), new ApiError(502, 'failed')],
-    ['a reply whose error is no text', httpFailure(422, { error: { field: 'x' } }, 'failed'), new ApiError(422, 'failed')],
+    [
+      'a reply whose body is a text',
+      httpFailure(502, 'Bad gateway page', 'failed'),
+      new ApiError(502, 'failed'),
+    ],
+    [
+      'a reply whose error is no text',
+      httpFailure(422, { error: { field: 'x' } }, 'failed'),
+      new ApiError(422, 'failed'),
+    ],
     ['no reply at all', httpFailure(0), new ApiError(0, 'no connection')],
     ['a status without a message', { status: 500 }, new ApiError(500, '')],
   ])('normalises %s', async (_case, failure, expected) => {

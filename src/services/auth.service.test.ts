@@ -179,8 +179,16 @@ describe('AuthService: reading the stored state at start-up', () => {
     ['an unknown state number', { currentOauthState: 7 }, { currentOauthState: OauthState.Unauthorised }],
     ['a state as text', { currentOauthState: '2' }, { currentOauthState: OauthState.Unauthorised }],
     ['a code as a number', { registrationCode: 2001 }, { registrationCode: '' }],
-    ['instances without usable entries', { allInstances: [1, 'x'] }, { allInstances: PRISTINE_DEFAULT.allInstances }],
-    ['an instance with a numeric name', { currentInstance: { ...ZA, name: 5 } }, { currentInstance: { ...ZA, name: '' } }],
+    [
+      'instances without usable entries',
+      { allInstances: [1, 'x'] },
+      { allInstances: PRISTINE_DEFAULT.allInstances },
+    ],
+    [
+      'an instance with a numeric name',
+      { currentInstance: { ...ZA, name: 5 } },
+      { currentInstance: { ...ZA, name: '' } },
+    ],
   ])('reads a record with %s', async (_kind, stored, expected) => {
     const platform = createTestPlatform();
     platform.keyValueStore.entries.set('Auth', stored);
@@ -210,7 +218,10 @@ describe('AuthService: reading the stored state at start-up', () => {
     const { auth } = restart(platform);
 
     expect(await auth.setupInitialAppState()).toMatchObject({ currentOauthState: OauthState.OauthCompleted });
-    expect(storedAuth(platform)).toMatchObject({ currentOauthState: OauthState.OauthCompleted, registrationCode: CODE });
+    expect(storedAuth(platform)).toMatchObject({
+      currentOauthState: OauthState.OauthCompleted,
+      registrationCode: CODE,
+    });
     expect(platform.secureStore.entries.get('Auth')).toBe('legacy-token');
   });
 
@@ -286,7 +297,11 @@ describe('AuthService: changing and persisting the record', () => {
     const { platform, auth } = authFixture();
     await auth.matchAndSetCurrentInstance([ZA], CODE);
 
-    expect(platform.errorReporter.person).toEqual({ id: CODE, instance_id: 'ZA', app_version: AppConfig.VERSION });
+    expect(platform.errorReporter.person).toEqual({
+      id: CODE,
+      instance_id: 'ZA',
+      app_version: AppConfig.VERSION,
+    });
   });
 
   it('empties both stores on reset, keeps the instance list and writes the reset record at once', async () => {

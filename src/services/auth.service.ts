@@ -2,7 +2,13 @@ import dayjs from 'dayjs/esm';
 import { defer, firstValueFrom, map, type Observable, throwError } from 'rxjs';
 import { AppConfig } from '../app/config';
 import { ApiError } from '../models/api-error';
-import { DEFAULT_AUTH_STATE, OauthState, instancesFrom, storedInstancesOr, type AuthState } from '../models/auth-state';
+import {
+  DEFAULT_AUTH_STATE,
+  OauthState,
+  instancesFrom,
+  storedInstancesOr,
+  type AuthState,
+} from '../models/auth-state';
 import type { Instance } from '../models/instance';
 import type { DeliveredLink, HttpHeaders, Platform } from '../platform/ports';
 import { ApiRequester } from './api-requester';
@@ -11,7 +17,10 @@ import { Store } from './store';
 
 export { OauthState, type AuthState } from '../models/auth-state';
 
-export type AuthPlatform = Pick<Platform, 'keyValueStore' | 'secureStore' | 'http' | 'lifecycle' | 'errorReporter'>;
+export type AuthPlatform = Pick<
+  Platform,
+  'keyValueStore' | 'secureStore' | 'http' | 'lifecycle' | 'errorReporter'
+>;
 
 export interface AuthServiceOptions {
   /** The endpoint that lists the instances; the build's meta link unless given. */
@@ -52,7 +61,11 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 function hasStatus(failure: unknown): failure is { status: number; error?: unknown; message?: unknown } {
-  return typeof failure === 'object' && failure !== null && typeof (failure as { status?: unknown }).status === 'number';
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { status?: unknown }).status === 'number'
+  );
 }
 
 function serverErrorText(body: unknown): string | undefined {
@@ -102,12 +115,18 @@ export class AuthService extends Store<AuthState> {
     AuthService.pendingUserCodeKey,
   ];
 
-  readonly announceOAuthState$: Observable<OauthState> = this.state$.pipe(map((state) => state.currentOauthState));
-  readonly announceCurrentInstance$: Observable<Instance> = this.state$.pipe(map((state) => state.currentInstance));
+  readonly announceOAuthState$: Observable<OauthState> = this.state$.pipe(
+    map((state) => state.currentOauthState),
+  );
+  readonly announceCurrentInstance$: Observable<Instance> = this.state$.pipe(
+    map((state) => state.currentInstance),
+  );
   readonly announceAllInstances$: Observable<readonly Instance[]> = this.state$.pipe(
     map((state) => state.allInstances),
   );
-  readonly announceRegistrationCode$: Observable<string> = this.state$.pipe(map((state) => state.registrationCode));
+  readonly announceRegistrationCode$: Observable<string> = this.state$.pipe(
+    map((state) => state.registrationCode),
+  );
 
   private readonly storage: AuthStateStorage;
   private readonly requester: ApiRequester;
@@ -294,7 +313,11 @@ export class AuthService extends Store<AuthState> {
     const matched = AuthService.getMatchedInstance(instances, code);
     if (matched.length !== 1) throw new Error('no matched instance');
     const [instance] = matched;
-    const written = this.updateAuthState({ ...this.current, currentInstance: instance, registrationCode: code });
+    const written = this.updateAuthState({
+      ...this.current,
+      currentInstance: instance,
+      registrationCode: code,
+    });
     AppConfig.setDomain(instance.domain);
     AppConfig.setApiPath(instance.api_path);
     this.log('instance matched: ' + instance.name);

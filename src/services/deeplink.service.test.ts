@@ -46,10 +46,18 @@ async function deeplinkFixture(state: number, access?: AccessReply) {
   const links = new Subject<DeliveredLink>();
   const deepLinks: DeepLinkPort = { listen: () => links };
   const events: [string, Record<string, unknown> | undefined][] = [];
-  const analytics = { sendEvent: (name: string, properties?: Record<string, unknown>) => events.push([name, properties]) };
+  const analytics = {
+    sendEvent: (name: string, properties?: Record<string, unknown>) => events.push([name, properties]),
+  };
   const ui = new UiService(platform);
   const log: string[] = [];
-  const service = new DeeplinkService(auth, ui, analytics, { ...platform, deepLinks }, { log: (line) => log.push(line) });
+  const service = new DeeplinkService(
+    auth,
+    ui,
+    analytics,
+    { ...platform, deepLinks },
+    { log: (line) => log.push(line) },
+  );
   platform.http.requests.length = 0;
   return { ...fixture, links, events, ui, service, log };
 }
@@ -82,20 +90,62 @@ afterEach(resetBaseUrl);
 describe('DeeplinkService: what a link does in each state', () => {
   it.each([
     ['unregistered, a token link', Unauthorised, TOKEN_LINK, undefined, M.START_REGISTRATION],
-    ['unregistered, the rental index', Unauthorised, pathLink('/rental-index'), undefined, M.START_REGISTRATION],
-    ['registered, a link without a token', OauthCompleted, customLink('token_type=Bearer'), undefined, M.UNABLE_TO_VERIFY],
+    [
+      'unregistered, the rental index',
+      Unauthorised,
+      pathLink('/rental-index'),
+      undefined,
+      M.START_REGISTRATION,
+    ],
+    [
+      'registered, a link without a token',
+      OauthCompleted,
+      customLink('token_type=Bearer'),
+      undefined,
+      M.UNABLE_TO_VERIFY,
+    ],
     ['registered, a link without a fragment', OauthCompleted, customLink(), undefined, M.UNABLE_TO_VERIFY],
     ['registered, an expired JWT', OauthCompleted, universalLink(EXPIRED_JWT), 'token', M.LINK_EXPIRED],
-    ['registered, a reply without a token', OauthCompleted, universalLink(VALID_JWT), 'no token', M.UNABLE_TO_VERIFY],
+    [
+      'registered, a reply without a token',
+      OauthCompleted,
+      universalLink(VALID_JWT),
+      'no token',
+      M.UNABLE_TO_VERIFY,
+    ],
     ['registered, a refused exchange', OauthCompleted, universalLink(VALID_JWT), 'fails', M.UNABLE_TO_VERIFY],
-    ['registered, an unreadable JWT', OauthCompleted, universalLink('not-a-jwt'), 'token', M.UNABLE_TO_VERIFY],
+    [
+      'registered, an unreadable JWT',
+      OauthCompleted,
+      universalLink('not-a-jwt'),
+      'token',
+      M.UNABLE_TO_VERIFY,
+    ],
     ['registered, no JWT', OauthCompleted, universalLink(), 'token', M.UNABLE_TO_VERIFY],
-    ['verifying, a link without a token', OauthRequested, customLink('scope=owner'), undefined, M.ACCESS_DENIED],
+    [
+      'verifying, a link without a token',
+      OauthRequested,
+      customLink('scope=owner'),
+      undefined,
+      M.ACCESS_DENIED,
+    ],
     ['verifying, an expired JWT', OauthRequested, universalLink(EXPIRED_JWT), 'token', M.LINK_EXPIRED],
-    ['verifying, a reply without a token', OauthRequested, universalLink(VALID_JWT), 'no token', M.NO_ACCESS_GRANTED],
+    [
+      'verifying, a reply without a token',
+      OauthRequested,
+      universalLink(VALID_JWT),
+      'no token',
+      M.NO_ACCESS_GRANTED,
+    ],
     ['verifying, a refused exchange', OauthRequested, universalLink(VALID_JWT), 'fails', M.NO_ACCESS_GRANTED],
     ['verifying, an unreadable JWT', OauthRequested, universalLink('a.b.c'), 'token', M.NO_ACCESS_GRANTED],
-    ['verifying, the rental index', OauthRequested, pathLink('/rental-index'), undefined, M.LINK_NOT_RECOGNISED],
+    [
+      'verifying, the rental index',
+      OauthRequested,
+      pathLink('/rental-index'),
+      undefined,
+      M.LINK_NOT_RECOGNISED,
+    ],
     ['verifying, another path', OauthRequested, pathLink('/elsewhere'), undefined, M.LINK_NOT_RECOGNISED],
     ['an unknown state', 7, TOKEN_LINK, undefined, M.UNHANDLED],
   ] as const)('%s fails with its message and stores nothing', async (_case, state, link, access, message) => {
@@ -131,7 +181,7 @@ describe('DeeplinkService: what a link does in each state', () => {
     expect(fixture.platform.browser.opened).toEqual([AppConfig.PRI_LINK]);
   });
 
-  it('does nothing for a registered owner\'s link to another path', async () => {
+  it("does nothing for a registered owner's link to another path", async () => {
     const fixture = await deeplinkFixture(OauthCompleted);
     expect(await handleOne(fixture, pathLink('/elsewhere'))).toEqual({ outcome: DO_NOTHING });
     expect(fixture.platform.browser.opened).toEqual([]);
@@ -200,9 +250,15 @@ describe('DeeplinkService: the listener', () => {
   it('registers the three paths with the platform and logs them', async () => {
     const { auth, platform } = authFixture();
     const log: string[] = [];
-    const service = new DeeplinkService(auth, new UiService(platform), { sendEvent: () => undefined }, platform, {
-      log: (line) => log.push(line),
-    });
+    const service = new DeeplinkService(
+      auth,
+      new UiService(platform),
+      { sendEvent: () => undefined },
+      platform,
+      {
+        log: (line) => log.push(line),
+      },
+    );
 
     service.initDeeplinks().subscribe();
 
@@ -249,9 +305,15 @@ describe('DeeplinkService: the listener', () => {
     const { auth, platform } = authFixture();
     await auth.matchAndSetCurrentInstance(TEST_INSTANCES, CODE);
     await auth.setOauthState(OauthRequested);
-    const service = new DeeplinkService(auth, new UiService(platform), { sendEvent: () => undefined }, platform, {
-      log: () => undefined,
-    });
+    const service = new DeeplinkService(
+      auth,
+      new UiService(platform),
+      { sendEvent: () => undefined },
+      platform,
+      {
+        log: () => undefined,
+      },
+    );
     const outcome = firstValueFrom(service.initDeeplinks());
 
     platform.deepLinks.deliver(customLink('access_token=a%20b%3Dc&token_type=Bearer'));

@@ -54,7 +54,11 @@ describe('linkFromAppUrl', () => {
       'a handed-over custom-scheme link',
       `${ORIGIN}/?link=${encodeURIComponent(CUSTOM)}`,
       {
-        $link: { path: '/callback', url: CUSTOM, fragment: 'access_token=ab%2Bc&token_type=Bearer&scope=owner' },
+        $link: {
+          path: '/callback',
+          url: CUSTOM,
+          fragment: 'access_token=ab%2Bc&token_type=Bearer&scope=owner',
+        },
         $args: {},
         $route: '/callback',
       },
@@ -62,7 +66,11 @@ describe('linkFromAppUrl', () => {
     [
       'a handed-over link on another page of the app',
       `${ORIGIN}/register?link=${encodeURIComponent('quorvelowner:/callback?x=1')}`,
-      { $link: { path: '/callback', url: 'quorvelowner:/callback?x=1' }, $args: { x: '1' }, $route: '/callback' },
+      {
+        $link: { path: '/callback', url: 'quorvelowner:/callback?x=1' },
+        $args: { x: '1' },
+        $route: '/callback',
+      },
     ],
   ])('reads %s', (_case, href, link) => {
     expect(linkFromAppUrl(href)).toEqual(link);
@@ -71,7 +79,10 @@ describe('linkFromAppUrl', () => {
   it.each([
     ['a page of the app', `${ORIGIN}/tabs/portfolio`],
     ['the start page', `${ORIGIN}/`],
-    ['a handed-over web address', `${ORIGIN}/?link=${encodeURIComponent('https://evil.test/callback#access_token=x')}`],
+    [
+      'a handed-over web address',
+      `${ORIGIN}/?link=${encodeURIComponent('https://evil.test/callback#access_token=x')}`,
+    ],
     ['a handed-over text that is no URL', `${ORIGIN}/?link=callback`],
   ])('finds no link in %s', (_case, href) => {
     expect(linkFromAppUrl(href)).toBeNull();
@@ -85,7 +96,9 @@ describe('WebDeepLinkPort', () => {
     const first = await delivered(port);
     const second = await delivered(port);
 
-    expect(first.map((link) => link.$link.fragment)).toEqual(['access_token=ab%2Bc&token_type=Bearer&scope=owner']);
+    expect(first.map((link) => link.$link.fragment)).toEqual([
+      'access_token=ab%2Bc&token_type=Bearer&scope=owner',
+    ]);
     expect(second).toEqual([]);
     expect(history.replaced).toEqual([`${ORIGIN}/`]);
     expect(location.href).toBe(`${ORIGIN}/`);
