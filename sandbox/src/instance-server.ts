@@ -37,7 +37,13 @@ async function allowAppOrigins(app: FastifyInstance, origins: string[]): Promise
     origin: (origin, callback) => callback(null, origin !== undefined && origins.includes(origin) ? origin : false),
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Rollbar-Access-Token'],
-    exposedHeaders: ['content-disposition'],
+    // The error-reporting client reads its rate-limit headers after each report.
+    exposedHeaders: [
+      'content-disposition',
+      'Rollbar-Replay-Enabled',
+      'Rollbar-Replay-RateLimit-Remaining',
+      'Rollbar-Replay-RateLimit-Reset',
+    ],
     maxAge: 600,
   });
 }

@@ -117,7 +117,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const settings = sharedSettings(options);
   const prepared = [prepareInstance(SOUTH_AFRICA, settings, options, today), prepareInstance(UNITED_KINGDOM, settings, options, today)];
   const hub = new PushHub();
-  const collectors: Collectors = { analytics: new CollectorStore(), errors: new CollectorStore() };
+  const collectors: Collectors = { analytics: new CollectorStore(), errors: new CollectorStore(), events: new CollectorStore() };
   const servers: InstanceServer[] = [];
 
   const reset = () => {
@@ -128,6 +128,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     collectors.analytics.clear();
     collectors.errors.clear();
+    collectors.events.clear();
   };
   const close = async () => {
     hub.close();

@@ -130,3 +130,24 @@ describe('error report collector', () => {
     expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-rollbar-access-token');
   });
 });
+
+describe('event tracker collector', () => {
+  const events = async () => jsonOf(await fetch(`${sandbox.first.domain}/__sandbox/events`));
+
+  it('keeps each event with its properties, oldest first', async () => {
+    await fetch(`${sandbox.first.domain}/__sandbox/events`, { method: 'DELETE' });
+    await postJson(`${sandbox.first.domain}/track`, { event: 'page_view', properties: { page: 'Portfolio Page' } });
+    await postJson(`${sandbox.first.domain}/track`, { event: 'push_view', time: '2026-12-23T08:00:00.000Z' });
+    const received = (await events()).map((entry: any) => [entry.event, entry.properties, entry.time]);
+    expect(received).toEqual([
+      ['page_view', { page: 'Portfolio Page' }, null],
+      ['push_view', {}, '2026-12-23T08:00:00.000Z'],
+    ]);
+  });
+
+  it.each([[{}], [{ event: '' }], [{ event: 7 }]])('refuses %j', async (body) => {
+    const reply = await postJson(`${sandbox.first.domain}/track`, body);
+    expect(reply.status).toBe(400);
+    expect(typeof (await jsonOf(reply)).error).toBe('string');
+  });
+});

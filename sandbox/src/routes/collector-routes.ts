@@ -15,9 +15,17 @@ export interface ErrorReportEntry {
   data: Record<string, unknown>;
 }
 
+export interface TrackedEventEntry {
+  received_at: string;
+  event: string;
+  properties: Record<string, unknown>;
+  time: string | null;
+}
+
 export interface Collectors {
   analytics: CollectorStore<AnalyticsEntry>;
   errors: CollectorStore<ErrorReportEntry>;
+  events: CollectorStore<TrackedEventEntry>;
 }
 
 function rollbarRefusal(status: number, message: string) {
@@ -53,6 +61,20 @@ export async function collectorRoutes(app: FastifyInstance, collectors: Collecto
       return reply.code(200).send({ status: 'success', tracked, invalid: 0 });
     });
 
+    // The event-tracking client: one event name with its record of properties.
+    scope.post('/track', async (request, reply) => {
+      const body = request.body as { event?: unknown; properties?: unknown; time?: unknown } | null;
+      if (typeof body !== 'object' || body === null || typeof body.event !== 'string' || body.event === '') {
+        return reply.code(400).send({ error: 'The body must be a JSON object with a non-empty event name.' });
+      }
+      const properties = typeof body.properties === 'object' && body.properties !== null && !Array.isArray(body.properties)
+        ? (body.properties as Record<string, unknown>) : {};
+      collectors.events.add({
+        received_at: now().toISOString(), event: body.event, properties, time: typeof body.time === 'string' ? body.time : null,
+      });
+      return reply.code(204).send();
+    });
+
     scope.post('/api/1/item/', async (request, reply) => {
       const header = request.headers['x-rollbar-access-token'];
       const item = readItem(request.body, typeof header === 'string' ? header : undefined);
@@ -66,7 +88,12 @@ export async function collectorRoutes(app: FastifyInstance, collectors: Collecto
 
 /** Tests read what the collectors received. */
 export function collectorReadRoutes(scope: FastifyInstance, collectors: Collectors): void {
-  for (const [path, store] of [['/__sandbox/analytics', collectors.analytics], ['/__sandbox/errors', collectors.errors]] as const) {
+  const readable = [
+    ['/__sandbox/analytics', collectors.analytics],
+    ['/__sandbox/errors', collectors.errors],
+    ['/__sandbox/events', collectors.events],
+  ] as const;
+  for (const [path, store] of readable) {
     scope.get(path, async () => store.list());
     scope.delete(path, async () => {
       store.clear();

@@ -1,3 +1,4 @@
+import { AppConfig } from '../../app/config';
 import type { AppSettings } from '../../app/settings.model';
 import type { Platform, ScreenPort } from '../ports';
 import { BrowserClipboard } from './browser-clipboard';
@@ -8,20 +9,20 @@ import { DocumentAppLifecycle } from './document-app-lifecycle';
 import { ElementSplashScreen } from './element-splash-screen';
 import { FetchJsonHttpClient } from './fetch-json-http-client';
 import { FetchNativeHttpClient } from './fetch-native-http-client';
+import { HttpEventTracker } from './http-event-tracker';
 import { IndexedDbFileStore } from './indexed-db-file-store';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { LocalStorageTextStore } from './local-storage-text-store';
 import { MailtoEmailComposer } from './mailto-email-composer';
+import { MatomoWebAnalytics } from './matomo-web-analytics';
+import { RollbarErrorReporter } from './rollbar-error-reporter';
 import { ScreenOrientationLock } from './screen-orientation-lock';
 import { TelDialler } from './tel-dialler';
 import { ThemeColorStatusBar } from './theme-color-status-bar';
 import { UnavailableBiometric } from './unavailable-biometric';
 import { UnavailableDeepLinks } from './unavailable-deep-links';
-import { UnavailableErrorReporter } from './unavailable-error-reporter';
-import { UnavailableEventTracker } from './unavailable-event-tracker';
 import { UnavailablePush } from './unavailable-push';
 import { UnavailableQrScanner } from './unavailable-qr-scanner';
-import { UnavailableWebAnalytics } from './unavailable-web-analytics';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 import { WindowSystemBrowser } from './window-system-browser';
 
@@ -54,9 +55,15 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
     statusBar: new ThemeColorStatusBar(),
     orientation: new ScreenOrientationLock(),
     vibration: new BrowserVibration(),
-    webAnalytics: new UnavailableWebAnalytics(),
-    eventTracker: new UnavailableEventTracker(),
-    errorReporter: new UnavailableErrorReporter(),
+    webAnalytics: new MatomoWebAnalytics(),
+    eventTracker: new HttpEventTracker(settings.eventTrackerHost ?? ''),
+    errorReporter: new RollbarErrorReporter(
+      {
+        errorReportingToken: settings.errorReportingToken ?? '',
+        errorReportingEndpoint: settings.errorReportingEndpoint ?? '',
+      },
+      AppConfig.VERSION,
+    ),
     screen,
   };
 }
