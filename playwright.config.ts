@@ -42,6 +42,14 @@ export default defineConfig({
   ],
   webServer: [
     {
+      // The sandbox instance servers, seeded afresh for the run.
+      command: 'npx tsx sandbox/src/main.ts --reset',
+      url: 'http://127.0.0.1:8101/api/v1.0/meta/instances',
+      env: { SANDBOX_DATA_DIR: 'sandbox/data/e2e' },
+      reuseExistingServer: !process.env['CI'],
+      timeout: 60_000,
+    },
+    {
       // The production web build in the sandbox configuration, served compressed.
       command: `npx tsx e2e/serve-web.ts www ${APP_PORT}`,
       url: `http://localhost:${APP_PORT}/`,
