@@ -43,12 +43,13 @@ beforeEach(() => {
   resetBaseUrl();
 });
 
-function onSandbox() {
+async function onSandbox() {
   const fakes = createTestPlatform();
   fakes.lifecycle.holdReady();
   const http = new FetchJsonHttpClient({ timeoutMs: 5000 });
   const platform = { ...fakes, http };
   const auth = new AuthService(platform, { metaLink: sandbox.metaUrl, log: () => undefined });
+  await auth.setupInitialAppState();
   return { fakes, http, auth, requester: new ApiRequester(http) };
 }
 
@@ -71,7 +72,7 @@ async function register(auth: AuthService, typed: string) {
 }
 
 /** The app opened at `href`, as the browser opens it for an e-mail's link. */
-function followLink(setup: ReturnType<typeof onSandbox>, href: string): Promise<DeeplinkOutcome> {
+function followLink(setup: Awaited<ReturnType<typeof onSandbox>>, href: string): Promise<DeeplinkOutcome> {
   const location = { href, origin: APP_ORIGIN };
   const history: HistoryLike = { replaceState: () => undefined };
   const deepLinks = new WebDeepLinkPort(location, history);
@@ -96,7 +97,7 @@ async function planFaults(path: string, count: number): Promise<void> {
   });
 }
 
-function agencies(setup: ReturnType<typeof onSandbox>) {
+function agencies(setup: Awaited<ReturnType<typeof onSandbox>>) {
   return firstValueFrom(
     setup.requester.json<{ items: unknown[] }>('GET', AuthService.getBaseWithVersionUrl() + '/agencies', {
       headers: setup.auth.getHeaders(),
@@ -106,7 +107,7 @@ function agencies(setup: ReturnType<typeof onSandbox>) {
 
 describe('AuthService against the sandbox', () => {
   it('fetches the instance list of the meta endpoint', async () => {
-    const { auth } = onSandbox();
+    const { auth } = await onSandbox();
 
     const instances = await firstValueFrom(auth.fetchInstances());
 
@@ -119,7 +120,7 @@ describe('AuthService against the sandbox', () => {
 
   it('tries the meta request four times, so three failing replies do no harm', async () => {
     await planFaults('/api/v1.0/meta/instances', 3);
-    const { auth } = onSandbox();
+    const { auth } = await onSandbox();
 
     const instances = await firstValueFrom(auth.fetchInstances());
     expect(instances.map((instance) => instance.identifier)).toEqual(['ZA', 'UK']);
@@ -127,13 +128,13 @@ describe('AuthService against the sandbox', () => {
 
   it('fails with the status and text of the fourth failing meta reply', async () => {
     await planFaults('/api/v1.0/meta/instances', 4);
-    const { auth } = onSandbox();
+    const { auth } = await onSandbox();
 
     await expect(firstValueFrom(auth.fetchInstances())).rejects.toEqual(new ApiError(503, 'maintenance'));
   });
 
   it('registers by the custom-scheme link, sends authorised requests, and is refused after the withdrawal', async () => {
-    const setup = onSandbox();
+    const setup = await onSandbox();
     const { auth } = setup;
 
     const reply = await register(auth, '2001 mainza za');
@@ -146,6 +147,8 @@ describe('AuthService against the sandbox', () => {
       currentOauthState: OauthState.OauthCompleted,
       registrationCode: '2001-MAINZA-ZA',
     });
+    expect(setup.fakes.secureStore.entries.get('Auth')).toBe(auth.getToken());
+    expect(JSON.stringify([...setup.fakes.keyValueStore.entries.values()])).not.toContain(auth.getToken());
     expect((await agencies(setup)).items.length).toBeGreaterThan(0);
 
     await firstValueFrom(auth.expireToken());
@@ -153,7 +156,7 @@ describe('AuthService against the sandbox', () => {
   });
 
   it('registers by the JWT exchange of the universal link', async () => {
-    const setup = onSandbox();
+    const setup = await onSandbox();
     await register(setup.auth, '2002-SINGLE-ZA');
     const { jwt } = (await latestEmail()).details;
 
@@ -165,7 +168,7 @@ describe('AuthService against the sandbox', () => {
   });
 
   it('hands on a refused registration with the server text', async () => {
-    const { auth } = onSandbox();
+    const { auth } = await onSandbox();
     const instances = await firstValueFrom(auth.fetchInstances());
     await auth.matchAndSetCurrentInstance(instances, '2009-REFUSE-ZA');
 

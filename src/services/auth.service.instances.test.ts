@@ -9,6 +9,7 @@ import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { AuthService } from './auth.service';
 
 const META = AppConfig.META_LINK;
+const CODE = '2001-MAINZA-ZA';
 
 /** A key/value store that becomes ready only when the test says so. */
 class LateStore extends FakeKeyValueStore {
@@ -34,6 +35,7 @@ afterEach(resetBaseUrl);
 describe('AuthService.fetchInstances', () => {
   it('gets the list without a token, keeps the four fields and publishes and stores it', async () => {
     const { platform, auth } = authFixture();
+    await auth.setupInitialAppState();
     platform.http.reply('GET', META, {
       instances: [
         { ...ZA, extra: 'dropped' },
@@ -150,7 +152,7 @@ describe('AuthService: the fetch when the platform is ready', () => {
       currentOauthState: OauthState.OauthCompleted,
       currentInstance: ZA,
       allInstances: [ZA],
-      registrationCode: '2001-MAINZA-ZA',
+      registrationCode: CODE,
     });
     platform.secureStore.entries.set('Auth', 'tok-1');
     platform.http.reply('GET', META, { instances: [DZ] });
@@ -162,8 +164,27 @@ describe('AuthService: the fetch when the platform is ready', () => {
     store.becomeReady();
 
     expect(await reading).toMatchObject({ currentOauthState: OauthState.OauthCompleted, allInstances: [ZA] });
-    expect(store.entries.get('Auth')).toMatchObject({ registrationCode: '2001-MAINZA-ZA' });
+    expect(store.entries.get('Auth')).toMatchObject({ registrationCode: CODE });
     expect(platform.secureStore.entries.get('Auth')).toBe('tok-1');
+  });
+
+  it('writes nothing while the stored record has not been read yet', async () => {
+    const platform = createTestPlatform();
+    const stored = {
+      currentOauthState: OauthState.OauthCompleted,
+      allInstances: [ZA],
+      registrationCode: CODE,
+    };
+    platform.keyValueStore.entries.set('Auth', stored);
+    platform.secureStore.entries.set('Auth', 'tok-1');
+    platform.http.reply('GET', META, { instances: [DZ] });
+    const { auth } = authFixture({ platform, ready: true });
+    await settle();
+
+    expect(auth.current.allInstances).toEqual([DZ]);
+    expect(platform.keyValueStore.entries.get('Auth')).toEqual(stored);
+    expect(platform.secureStore.entries.get('Auth')).toBe('tok-1');
+    expect(await auth.setupInitialAppState()).toMatchObject({ token: 'tok-1', registrationCode: CODE });
   });
 
   it('replaces only the list of the stored record when the list arrives after the read', async () => {

@@ -13,6 +13,7 @@ const CODE = '2001-MAINZA-ZA';
 /** A service whose owner has had the code accepted by its instance. */
 async function verifyingOwner(instance: Instance = ZA) {
   const fixture = authFixture();
+  await fixture.auth.setupInitialAppState();
   await fixture.auth.updateAuthState({ ...fixture.auth.current, allInstances: TEST_INSTANCES });
   await fixture.auth.matchAndSetCurrentInstance(TEST_INSTANCES, '1-ABCDEF-' + instance.identifier);
   await fixture.auth.setOauthState(OauthState.OauthRequested);

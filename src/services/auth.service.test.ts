@@ -287,6 +287,7 @@ describe('AuthService: changing and persisting the record', () => {
 
   it('keeps the published record for the run when the write fails', async () => {
     const { platform, auth } = authFixture();
+    await auth.setupInitialAppState();
     platform.keyValueStore.failWith('set');
 
     await expect(auth.setOauthState(OauthState.OauthRequested)).resolves.toBe(OauthState.OauthRequested);

@@ -132,9 +132,10 @@ export class AuthService extends Store<AuthState> {
   private readonly requester: ApiRequester;
   private readonly metaLink: string;
   private readonly log: (line: string) => void;
-  // While the stored record is being read, a write would replace it before it
-  // was seen; the record read then is published and written instead.
-  private readingStoredState = false;
+  // Until the stored record has been read at start-up, a write would replace it
+  // unseen (the instance list fetched at ready can arrive first); the record
+  // settled on at start-up is written instead.
+  private storedStateRead = false;
 
   constructor(
     private readonly platform: AuthPlatform,
@@ -160,7 +161,7 @@ export class AuthService extends Store<AuthState> {
 
   /** Reads the stored record, converting the keys of older versions; never fails. */
   async setupInitialAppState(): Promise<AuthState> {
-    this.readingStoredState = true;
+    this.storedStateRead = false;
     try {
       await this.storage.ready();
       const stored = await this.storage.read();
@@ -188,7 +189,7 @@ export class AuthService extends Store<AuthState> {
     }
     this.publish(record);
     this.setErrorReportPerson(record);
-    if (this.readingStoredState) return;
+    if (!this.storedStateRead) return;
     // A failed write is not reported: the published record stays current for this run.
     await this.storage.write(record).catch(() => undefined);
   }
@@ -222,7 +223,7 @@ export class AuthService extends Store<AuthState> {
   }
 
   private async settleStartup(record: AuthState): Promise<AuthState> {
-    this.readingStoredState = false;
+    this.storedStateRead = true;
     await this.updateAuthState(record);
     return record;
   }
@@ -246,12 +247,13 @@ export class AuthService extends Store<AuthState> {
 
   private async keepCurrentAfterFailure(): Promise<AuthState> {
     const record = this.current;
-    if (!this.readingStoredState) {
+    if (this.storedStateRead) {
       await this.updateAuthState(record);
       return record;
     }
-    // The stored state could not be read: writing now would overwrite it.
-    this.readingStoredState = false;
+    // The stored state could not be read: writing now would overwrite it. Later
+    // changes of this run are written as usual.
+    this.storedStateRead = true;
     this.publish(record);
     this.setErrorReportPerson(record);
     return record;

@@ -35,6 +35,7 @@ type AccessReply = 'token' | 'no token' | 'fails';
 async function deeplinkFixture(state: number, access?: AccessReply) {
   const fixture = authFixture();
   const { auth, platform } = fixture;
+  await auth.setupInitialAppState();
   await auth.updateAuthState({ ...auth.current, allInstances: TEST_INSTANCES });
   await auth.matchAndSetCurrentInstance(TEST_INSTANCES, CODE);
   await auth.updateAuthState({
