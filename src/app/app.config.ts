@@ -1,5 +1,6 @@
 import {
   type ApplicationConfig,
+  ErrorHandler,
   inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -8,10 +9,9 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
 import { createWebPlatform } from '../platform/web/create-web-platform';
+import { AppErrorHandler } from './app-error-handler';
 import { PLATFORM, SERVICES } from './app-tokens';
-import { ModalService } from '../services/modal.service';
-import { RefreshService } from '../services/refresh.service';
-import { UiService } from '../services/ui.service';
+import { provideServices } from './service-providers';
 import { createServices } from './services';
 import { provideAppTranslations } from './translate-loader';
 import { SETTINGS } from './settings';
@@ -26,8 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideAppTranslations(),
     { provide: PLATFORM, useFactory: () => createWebPlatform(createIonicScreenPort(), SETTINGS) },
     { provide: SERVICES, useFactory: () => createServices(inject(PLATFORM)) },
-    { provide: UiService, useFactory: () => inject(SERVICES).ui },
-    { provide: ModalService, useFactory: () => inject(SERVICES).modal },
-    { provide: RefreshService, useFactory: () => inject(SERVICES).refresh },
+    provideServices(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 };

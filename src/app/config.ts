@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs/esm';
 
 import type { Instance, InstancesResponse } from '../models/instance';
 import { SETTINGS } from './settings';

@@ -1,6 +1,6 @@
-import { catchError, defer, map, retry, type Observable } from 'rxjs';
+import { catchError, defer, map, retry, throwError, type Observable } from 'rxjs';
 import type { HttpHeaders, HttpMethod, HttpRequest, JsonHttpClient } from '../platform/ports';
-import { AuthService } from './auth.service';
+import { normaliseRequestFailure } from './request-failure';
 
 export interface JsonRequestOptions<T> {
   headers?: HttpHeaders;
@@ -17,7 +17,7 @@ export interface JsonRequestOptions<T> {
  *
  * `json()` gives a cold stream: each subscription sends the request, a failed
  * attempt is sent again at once (4 attempts in all by default), and only the
- * last failure goes on, normalised by `AuthService.handleError` (an `ApiError`
+ * last failure goes on, normalised as `AuthService.handleError` does (an `ApiError`
  * for an HTTP failure). Build the URL with `AuthService.getBaseWithVersionUrl()`
  * and the headers with `auth.getHeaders()`:
  *
@@ -34,7 +34,7 @@ export class ApiRequester {
     return defer(() => this.http.request(requestOf(method, url, options))).pipe(
       map((response) => read(response.body)),
       retry(options.retries ?? ApiRequester.DEFAULT_RETRIES),
-      catchError((failure: unknown) => AuthService.handleError(failure)),
+      catchError((failure: unknown) => throwError(() => normaliseRequestFailure(failure))),
     );
   }
 }

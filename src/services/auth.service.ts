@@ -1,7 +1,6 @@
 import dayjs from 'dayjs/esm';
 import { defer, firstValueFrom, map, type Observable, throwError } from 'rxjs';
 import { AppConfig } from '../app/config';
-import { ApiError } from '../models/api-error';
 import {
   DEFAULT_AUTH_STATE,
   OauthState,
@@ -12,6 +11,7 @@ import {
 import type { Instance } from '../models/instance';
 import type { DeliveredLink, HttpHeaders, Platform } from '../platform/ports';
 import { ApiRequester } from './api-requester';
+import { normaliseRequestFailure } from './request-failure';
 import { AuthStateStorage } from './auth-state-storage';
 import { Store } from './store';
 
@@ -58,20 +58,6 @@ const QR_TOKEN_END = '&token_type=';
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
-}
-
-function hasStatus(failure: unknown): failure is { status: number; error?: unknown; message?: unknown } {
-  return (
-    typeof failure === 'object' &&
-    failure !== null &&
-    typeof (failure as { status?: unknown }).status === 'number'
-  );
-}
-
-function serverErrorText(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
-  const text = (body as { error: unknown }).error;
-  return typeof text === 'string' ? text : undefined;
 }
 
 function instanceListOf(body: unknown): Instance[] {
@@ -436,8 +422,6 @@ export class AuthService extends Store<AuthState> {
 
   /** A text becomes code 100, an HTTP failure its status and the server's text; anything else stays. */
   static normaliseError(failure: unknown): unknown {
-    if (typeof failure === 'string') return new ApiError(ApiError.TEXT_ONLY, failure);
-    if (!hasStatus(failure)) return failure;
-    return new ApiError(failure.status, serverErrorText(failure.error) ?? textOr(failure.message, ''));
+    return normaliseRequestFailure(failure);
   }
 }

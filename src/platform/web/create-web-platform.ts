@@ -20,10 +20,10 @@ import { ScreenOrientationLock } from './screen-orientation-lock';
 import { TelDialler } from './tel-dialler';
 import { ThemeColorStatusBar } from './theme-color-status-bar';
 import { UnavailableBiometric } from './unavailable-biometric';
-import { UnavailableDeepLinks } from './unavailable-deep-links';
 import { UnavailablePush } from './unavailable-push';
 import { UnavailableQrScanner } from './unavailable-qr-scanner';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
+import { WebDeepLinkPort } from './web-deep-link-port';
 import { WindowSystemBrowser } from './window-system-browser';
 
 /** The build's settings, plus how long a request may take before it fails (30 s when not given). */
@@ -40,7 +40,7 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
     http: new FetchJsonHttpClient(http),
     nativeHttp: new FetchNativeHttpClient(files, http),
     files,
-    deepLinks: new UnavailableDeepLinks(),
+    deepLinks: new WebDeepLinkPort(),
     scanner: new UnavailableQrScanner(),
     biometric: new UnavailableBiometric(),
     push: new UnavailablePush(),
