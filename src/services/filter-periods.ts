@@ -1,0 +1,19 @@
+import dayjs from 'dayjs/esm';
+
+/** Local time in ISO 8601 with seconds and the local offset: 2026-09-01T00:00:00+02:00. */
+export function defaultTimestamp(date: Date): string {
+  return dayjs(date).format();
+}
+
+/**
+ * Local midnight starting the month `monthsBack` months before the month of
+ * `now`. The month is stepped from its first day, so 31 May steps to 1 February,
+ * never into a clamped or overflowing day.
+ */
+export function monthStartBefore(now: Date, monthsBack: number): Date {
+  return dayjs(now).startOf('month').subtract(monthsBack, 'month').toDate();
+}
+
+export function systemClock(): Date {
+  return new Date();
+}

@@ -1,0 +1,72 @@
+import { AppUtils } from '../app/config';
+import type { FilterStoreOptions, PaymentsFilter } from '../models/filters';
+import { monthStartBefore, systemClock } from './filter-periods';
+import { Store } from './store';
+
+export type { PaymentsFilter } from '../models/filters';
+
+/** The period ("YYYY-MM-DD" dates) and property selection of the payments screen and the payments data. */
+export class PaymentsFilterService extends Store<PaymentsFilter> {
+  // Class-level, set when the store is built, which is once per run at start.
+  private static startFromDate = '';
+  private static startToDate = '';
+
+  /** The first day of the month before the start month. */
+  static get defaultFromDate(): string {
+    return PaymentsFilterService.startFromDate;
+  }
+
+  /** The date of start. */
+  static get defaultToDate(): string {
+    return PaymentsFilterService.startToDate;
+  }
+
+  readonly getFilters$ = this.state$;
+  private readonly now: () => Date;
+
+  constructor({ now = systemClock }: FilterStoreOptions = {}) {
+    const start = now();
+    PaymentsFilterService.startFromDate = AppUtils.formatDateForRequest(monthStartBefore(start, 1));
+    PaymentsFilterService.startToDate = AppUtils.formatDateForRequest(start);
+    super(initialFilter());
+    this.now = now;
+  }
+
+  /** Members left out (or undefined) keep their current values. */
+  announceUpdate(changes: Partial<PaymentsFilter>): void {
+    const { fromDate, toDate, filteredPropertyList } = this.current;
+    this.publish({
+      fromDate: changes.fromDate ?? fromDate,
+      toDate: changes.toDate ?? toDate,
+      filteredPropertyList: changes.filteredPropertyList
+        ? [...changes.filteredPropertyList]
+        : filteredPropertyList,
+    });
+  }
+
+  /** The period ends today, the date of this call; its start and the selection stay. */
+  resetToDate(): void {
+    this.announceUpdate({ toDate: AppUtils.formatDateForRequest(this.now()) });
+  }
+
+  /** Back to the start-time period; the selection stays. */
+  resetDates(): void {
+    this.announceUpdate(defaultPeriod());
+  }
+
+  resetAll(): void {
+    this.publish(initialFilter());
+  }
+
+  clear(): void {
+    this.publish(initialFilter());
+  }
+}
+
+function defaultPeriod(): Pick<PaymentsFilter, 'fromDate' | 'toDate'> {
+  return { fromDate: PaymentsFilterService.defaultFromDate, toDate: PaymentsFilterService.defaultToDate };
+}
+
+function initialFilter(): PaymentsFilter {
+  return { ...defaultPeriod(), filteredPropertyList: [] };
+}
