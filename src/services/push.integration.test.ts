@@ -1,0 +1,176 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
+import { AppConfig } from '../app/config';
+import { EventStreamPush } from '../platform/web/event-stream-push';
+import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
+import { resetBaseUrl } from '../testing/auth-fixtures';
+import { createTestPlatform } from '../testing/create-test-platform';
+import { FetchEventSource } from '../testing/fetch-event-source';
+import { AnalyticsService } from './analytics.service';
+import { AuthService } from './auth.service';
+import { DeviceService } from './device.service';
+import { ModalService } from './modal.service';
+import { NavService } from './nav.service';
+import { PushMessages, PushService } from './push.service';
+import { UiService } from './ui.service';
+
+// The device registration on the real JSON client and the web push adapter on
+// the sandbox's event stream, read by a small SSE reader since Node has no EventSource.
+
+const CODE = '2001-MAINZA-ZA';
+
+interface RegisteredDevice {
+  device_id: string;
+  device_type: string;
+  owner: string;
+}
+
+let sandbox: SandboxHandle;
+const sources: FetchEventSource[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    port: 0,
+    secondPort: 0,
+    clientId: AppConfig.OAUTH_CLIENT_ID,
+    logErrors: false,
+  });
+});
+
+afterAll(async () => {
+  await sandbox?.close();
+});
+
+beforeEach(() => {
+  sandbox.reset();
+});
+
+afterEach(() => {
+  sources.splice(0).forEach((source) => source.close());
+  resetBaseUrl();
+});
+
+async function json<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const reply = await fetch(sandbox.first.domain + path, init);
+  expect(reply.ok).toBe(true);
+  return (await reply.json()) as T;
+}
+
+function post<T>(path: string, body: unknown): Promise<T> {
+  return json<T>(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Registration, the e-mail's JWT and its exchange for the bearer token, as the server offers them. */
+async function bearerToken(): Promise<string> {
+  await post('/o/register', AuthService.getOAuthPayload(CODE));
+  const [email] = await json<{ details: { jwt: string } }[]>('/__sandbox/outbox');
+  const reply = await json<{ access_token: string }>(
+    '/o/verify_email?jwt=' + encodeURIComponent(email.details.jwt),
+    { headers: { accept: 'application/json' } },
+  );
+  return reply.access_token;
+}
+
+function streamPush(storage: Map<string, string>): EventStreamPush {
+  return new EventStreamPush({
+    streamUrl: sandbox.first.domain + '/__sandbox/push/stream',
+    createEventSource: (url) => {
+      const source = new FetchEventSource(url);
+      sources.push(source);
+      return source;
+    },
+    storage: {
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+    },
+    isVisible: () => false,
+  });
+}
+
+async function signedInApp() {
+  const fakes = createTestPlatform();
+  fakes.device.details = { ...fakes.device.details, model: 'Chrome 140 on Linux', platform: 'web' };
+  const storage = new Map<string, string>();
+  const pushPort = streamPush(storage);
+  const platform = { ...fakes, http: new FetchJsonHttpClient({ timeoutMs: 5000 }), push: pushPort };
+  platform.lifecycle.holdReady();
+  const auth = new AuthService(platform, { metaLink: sandbox.metaUrl, log: () => undefined });
+  await auth.setupInitialAppState();
+  const instances = await firstValueFrom(auth.fetchInstances());
+  await auth.matchAndSetCurrentInstance(instances, CODE);
+  await firstValueFrom(auth.setToken(await bearerToken()));
+  platform.lifecycle.becomeReady();
+
+  const ui = new UiService(platform);
+  const nav = new NavService(platform.keyValueStore, { log: () => undefined });
+  const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
+  const device = new DeviceService(platform, auth, analytics, { log: () => undefined });
+  const resets: string[] = [];
+  const push = new PushService(
+    platform,
+    {
+      device,
+      ui,
+      nav,
+      analytics,
+      modal: new ModalService(),
+      paymentsFilter: { resetToDate: () => resets.push('now') },
+    },
+    { log: () => undefined },
+  );
+  const paymentsTab: boolean[] = [];
+  nav.announceGoToPayments$.subscribe((flag) => paymentsTab.push(flag));
+  return { platform, device, push, storage, resets, paymentsTab };
+}
+
+describe('push notifications against the sandbox', () => {
+  it('registers the stream token at "/me/token" and routes a notification sent to it', async () => {
+    const app = await signedInApp();
+
+    await app.push.initPushNotifications();
+    await vi.waitFor(() => expect(app.device.current.pushToken).not.toBe(''), { timeout: 3000 });
+
+    const token = app.device.current.pushToken;
+    expect(app.storage.get('webPushToken')).toBe(token);
+    const devices = await json<RegisteredDevice[]>('/__sandbox/devices');
+    expect(devices).toEqual([
+      expect.objectContaining({
+        device_id: token,
+        device_type: 'Chrome 140 on Linux',
+        owner: 'Thandiwe Nkosi',
+      }),
+    ]);
+
+    const sent = await post<{ delivered: number }>('/__sandbox/push', {
+      token,
+      payload: { title: 'Payment', message: 'Your agent paid you', additionalData: { type: 'PAYMENT' } },
+    });
+    expect(sent.delivered).toBe(1);
+
+    await vi.waitFor(() => expect(app.platform.screen.toasts).toHaveLength(1), { timeout: 3000 });
+    expect(app.platform.screen.toasts[0].request.message).toBe(PushMessages.FETCHING_PAYMENTS);
+    expect(app.paymentsTab).toEqual([false]);
+    expect(app.resets).toHaveLength(1);
+    expect(app.platform.eventTracker.events.map((event) => event.name)).toContain('push_view');
+  });
+
+  it('keeps the device token after a reload', async () => {
+    const storage = new Map<string, string>();
+    const first = streamPush(storage);
+    const firstToken = firstValueFrom(first.registrations());
+    first.init(PushService.initOptions);
+    const token = await firstToken;
+    sources.splice(0).forEach((source) => source.close());
+
+    const reloaded = streamPush(storage);
+    const again = firstValueFrom(reloaded.registrations());
+    reloaded.init(PushService.initOptions);
+
+    expect(await again).toBe(token);
+  });
+});
