@@ -56,7 +56,7 @@ export class EventStreamPush implements PushPort {
 
   constructor(private readonly options: EventStreamPushOptions) {
     this.createEventSource = options.createEventSource ?? ((url) => new EventSource(url));
-    this.storage = options.storage ?? globalThis.localStorage;
+    this.storage = options.storage ?? browserStorage();
     this.isVisible = options.isVisible ?? (() => globalThis.document?.visibilityState === 'visible');
   }
 
@@ -166,6 +166,15 @@ export class EventStreamPush implements PushPort {
     } catch {
       // storage refused (private mode, quota): the token lasts for this run only
     }
+  }
+}
+
+/** localStorage, or none where the browser refuses it (reading it can throw when site data is blocked). */
+function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
   }
 }
 
