@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
-import { AppConfig } from '../app/config';
+import { AppConfig, AppUtils } from '../app/config';
 import { EventStreamPush } from '../platform/web/event-stream-push';
 import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
 import { resetBaseUrl } from '../testing/auth-fixtures';
@@ -12,6 +12,7 @@ import { AuthService } from './auth.service';
 import { DeviceService } from './device.service';
 import { ModalService } from './modal.service';
 import { NavService } from './nav.service';
+import { PaymentsFilterService } from './payments-filter.service';
 import { PushMessages, PushService } from './push.service';
 import { UiService } from './ui.service';
 
@@ -110,7 +111,9 @@ async function signedInApp() {
   const nav = new NavService(platform.keyValueStore, { log: () => undefined });
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
   const device = new DeviceService(platform, auth, analytics, { log: () => undefined });
-  const resets: string[] = [];
+  // started on an earlier day, so that the reset to today shows
+  const startDay = [new Date(2020, 0, 5)];
+  const paymentsFilter = new PaymentsFilterService({ now: () => startDay.shift() ?? new Date() });
   const push = new PushService(
     platform,
     {
@@ -119,13 +122,13 @@ async function signedInApp() {
       nav,
       analytics,
       modal: new ModalService(),
-      paymentsFilter: { resetToDate: () => resets.push('now') },
+      paymentsFilter,
     },
     { log: () => undefined },
   );
   const paymentsTab: boolean[] = [];
   nav.announceGoToPayments$.subscribe((flag) => paymentsTab.push(flag));
-  return { platform, device, push, storage, resets, paymentsTab };
+  return { platform, device, push, storage, paymentsFilter, paymentsTab };
 }
 
 describe('push notifications against the sandbox', () => {
@@ -155,7 +158,7 @@ describe('push notifications against the sandbox', () => {
     await vi.waitFor(() => expect(app.platform.screen.toasts).toHaveLength(1), { timeout: 3000 });
     expect(app.platform.screen.toasts[0].request.message).toBe(PushMessages.FETCHING_PAYMENTS);
     expect(app.paymentsTab).toEqual([false]);
-    expect(app.resets).toHaveLength(1);
+    expect(app.paymentsFilter.current.toDate).toBe(AppUtils.formatDateForRequest(new Date()));
     expect(app.platform.eventTracker.events.map((event) => event.name)).toContain('push_view');
   });
 

@@ -11,18 +11,15 @@ import { AnalyticsService } from './analytics.service';
 import { DeviceService } from './device.service';
 import { ModalService } from './modal.service';
 import { NavService } from './nav.service';
+import { PaymentsFilterService, type PaymentsFilter } from './payments-filter.service';
 import { PushMessages, PushService, type PushInstructions } from './push.service';
 import { UiService } from './ui.service';
 
 const TOKEN_URL = 'https://za.test/api/v1.0/me/token';
 
-/** Records the period-end resets that the payments tab then loads with. */
-class PeriodEndResets {
-  count = 0;
-  resetToDate(): void {
-    this.count++;
-  }
-}
+// The payments period was set up at start on 10 March; the notifications come on 2 April.
+const START = new Date(2026, 2, 10, 9);
+const TODAY = new Date(2026, 3, 2, 18);
 
 class FailingNotificationsPush extends FakePushPort {
   constructor(private readonly failure: unknown) {
@@ -39,7 +36,7 @@ interface Setup {
   push: PushService;
   device: DeviceService;
   modal: ModalService;
-  paymentsFilter: PeriodEndResets;
+  paymentsFilter: PaymentsFilterService;
   paymentsTabRequests: boolean[];
   menuCloses: number;
   logged: unknown[][];
@@ -59,7 +56,9 @@ async function createPush(
   const nav = new NavService(platform.keyValueStore, { log: () => undefined });
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
   const device = new DeviceService(platform, auth, analytics, { log: () => undefined });
-  const paymentsFilter = new PeriodEndResets();
+  let now = START;
+  const paymentsFilter = new PaymentsFilterService({ now: () => now });
+  now = TODAY;
   const logged: unknown[][] = [];
   const push = new PushService(
     platform,
@@ -94,7 +93,7 @@ function outcome(): Outcome {
   const { platform } = setup;
   return {
     paymentsTab: setup.paymentsTabRequests.length,
-    periodEndResets: setup.paymentsFilter.count,
+    payments: setup.paymentsFilter.current,
     menuCloses: setup.menuCloses,
     toasts: platform.screen.toasts.map((toast) => toast.request.message),
     opened: platform.browser.opened,
@@ -104,7 +103,7 @@ function outcome(): Outcome {
 
 interface Outcome {
   paymentsTab: number;
-  periodEndResets: number;
+  payments: PaymentsFilter;
   menuCloses: number;
   toasts: string[];
   opened: string[];
@@ -113,7 +112,7 @@ interface Outcome {
 
 const NOTHING: Outcome = {
   paymentsTab: 0,
-  periodEndResets: 0,
+  payments: { fromDate: '2026-02-01', toDate: '2026-03-10', filteredPropertyList: [] },
   menuCloses: 0,
   toasts: [],
   opened: [],
@@ -122,7 +121,7 @@ const NOTHING: Outcome = {
 const PAYMENTS: Outcome = {
   ...NOTHING,
   paymentsTab: 1,
-  periodEndResets: 1,
+  payments: { ...NOTHING.payments, toDate: '2026-04-02' },
   menuCloses: 1,
   toasts: [PushMessages.FETCHING_PAYMENTS],
 };
@@ -391,7 +390,7 @@ describe('goToPaymentsAndRefresh', () => {
     await setup.push.goToPaymentsAndRefresh();
 
     expect(setup.paymentsTabRequests).toEqual([false]);
-    expect(setup.paymentsFilter.count).toBe(1);
+    expect(setup.paymentsFilter.current.toDate).toBe('2026-04-02');
   });
 });
 
