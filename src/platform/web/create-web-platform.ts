@@ -7,6 +7,7 @@ import { BrowserNetwork } from './browser-network';
 import { BrowserVibration } from './browser-vibration';
 import { DocumentAppLifecycle } from './document-app-lifecycle';
 import { ElementSplashScreen } from './element-splash-screen';
+import { EventStreamPush } from './event-stream-push';
 import { FetchJsonHttpClient } from './fetch-json-http-client';
 import { FetchNativeHttpClient } from './fetch-native-http-client';
 import { HttpEventTracker } from './http-event-tracker';
@@ -20,7 +21,6 @@ import { ScreenOrientationLock } from './screen-orientation-lock';
 import { TelDialler } from './tel-dialler';
 import { ThemeColorStatusBar } from './theme-color-status-bar';
 import { UnavailableBiometric } from './unavailable-biometric';
-import { UnavailablePush } from './unavailable-push';
 import { UnavailableQrScanner } from './unavailable-qr-scanner';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 import { WebDeepLinkPort } from './web-deep-link-port';
@@ -43,7 +43,7 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
     deepLinks: new WebDeepLinkPort(),
     scanner: new UnavailableQrScanner(),
     biometric: new UnavailableBiometric(),
-    push: new UnavailablePush(),
+    push: new EventStreamPush({ streamUrl: settings.webPushStream ?? '' }),
     emailComposer: new MailtoEmailComposer(),
     dialler: new TelDialler(),
     clipboard: new BrowserClipboard(),
