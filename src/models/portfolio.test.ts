@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { anyValue, mentionsBadText, mostly } from '../testing/json-arbitraries';
 import { portfolioReply } from '../testing/portfolio-fixtures';
 import { expectNoBadDisplayValues } from '../testing/record-invariants';
 import { asObject } from './copy-rules';
@@ -225,36 +226,6 @@ describe('stored records', () => {
 
 // ---- any JSON value
 
-const BAD_TEXT = /NaN|undefined|\[object Object\]|Invalid Date/;
-
-/** Whether a text of the input itself (a key or a value) already reads like a fault. */
-function mentionsBadText(value: unknown): boolean {
-  const pending: unknown[] = [value];
-  const seen = new Set<unknown>();
-  while (pending.length > 0) {
-    const next = pending.pop();
-    if (typeof next === 'string' && BAD_TEXT.test(next)) return true;
-    if (typeof next !== 'object' || next === null || seen.has(next)) continue;
-    seen.add(next);
-    if (next instanceof Map || next instanceof Set) {
-      pending.push(...[...next.entries()].flat());
-    } else {
-      pending.push(...Object.keys(next), ...Object.values(next));
-    }
-  }
-  return false;
-}
-
-const anyJson = fc.oneof(
-  fc.anything({ withBoxedValues: true, withMap: true, withSet: true, withDate: true, withSparseArray: true }),
-  fc.json().map((text) => JSON.parse(text) as unknown),
-);
-
-/** A value of the right kind most of the time, anything at all otherwise. */
-function mostly<T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
-  return fc.oneof({ weight: 3, arbitrary: right }, { weight: 1, arbitrary: anyJson });
-}
-
 const amount = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(null));
 const timestamp = fc
   .date({ min: new Date(Date.UTC(2000, 0, 1)), max: new Date(Date.UTC(2100, 0, 1)), noInvalidDate: true })
@@ -327,7 +298,7 @@ function buildOrReadingError(json: unknown): PortfolioSummary | ReplyReadError {
 
 describe('records built from any JSON value', () => {
   it.each([
-    ['any value', anyJson],
+    ['any value', anyValue],
     ['a value shaped like a reply', replyLike],
   ])('a summary from %s is built, or fails with ReplyReadError when there is no items list', (_, input) => {
     fc.assert(
@@ -362,7 +333,7 @@ describe('records built from any JSON value', () => {
     ['PortfolioProperty', () => new PortfolioProperty()],
   ])('a %s from any value never throws and shows no bad value', (_, make) => {
     fc.assert(
-      fc.property(fc.oneof(anyJson, itemLike, propertyLike), (json) => {
+      fc.property(fc.oneof(anyValue, itemLike, propertyLike), (json) => {
         fc.pre(!mentionsBadText(json));
         expectWellTyped(make().setFromObject(json));
       }),
@@ -381,7 +352,7 @@ describe('records built from any JSON value', () => {
 
   it('a stored summary of any shape is rebuilt without a bad value', () => {
     fc.assert(
-      fc.property(anyJson, (stored) => {
+      fc.property(anyValue, (stored) => {
         fc.pre(!mentionsBadText(stored));
         const restored = PortfolioSummary.fromStored(stored);
         if (restored) expectWellTyped(restored);
