@@ -1,0 +1,164 @@
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
+import { AppConfig } from '../app/config';
+import type { PortfolioFilter } from '../models/filters';
+import type { PortfolioSummary } from '../models/portfolio';
+import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
+import { resetBaseUrl } from '../testing/auth-fixtures';
+import { createTestPlatform } from '../testing/create-test-platform';
+import { expectNoBadDisplayValues } from '../testing/record-invariants';
+import { PortfolioFilterService } from './portfolio-filter.service';
+import { PortfolioService } from './portfolio.service';
+import { PropertiesService, type StatementMapEntry } from './properties.service';
+
+// The portfolio of the main demo owner, fetched from the sandbox with the app's JSON client.
+
+const CODE = '2001-MAINZA-ZA';
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const FIGURES = [
+  'creditNotes',
+  'debitNotes',
+  'invoiced',
+  'paymentsDistributedTotal',
+  'paymentsReceivedTotal',
+  'paymentsToOwner',
+] as const;
+
+let sandbox: SandboxHandle;
+let token: string;
+
+/** Registers the code and exchanges the e-mailed JWT for a token, as the app does after the e-mail link. */
+async function signIn(): Promise<string> {
+  const domain = sandbox.first.domain;
+  const registered = await fetch(domain + AppConfig.PATH_REGISTER, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify({
+      verification_code: CODE,
+      oauth_details: {
+        client_id: AppConfig.OAUTH_CLIENT_ID,
+        response_type: AppConfig.OAUTH_RESPONSE_TYPE,
+        redirect_uri: AppConfig.OAUTH_REDIRECT_URI,
+      },
+    }),
+  });
+  expect(registered.status).toBe(200);
+  const [email] = (await (await fetch(domain + '/__sandbox/outbox')).json()) as {
+    details: { jwt: string };
+  }[];
+  const exchanged = await fetch(`${domain}${AppConfig.PATH_TOKEN}?jwt=${email?.details.jwt}`, {
+    headers: { Accept: 'application/json' },
+  });
+  return ((await exchanged.json()) as { access_token: string }).access_token;
+}
+
+function portfolioService() {
+  const platform = createTestPlatform();
+  const quiet = { log: () => undefined };
+  const statements = new BehaviorSubject<ReadonlyMap<string, StatementMapEntry>>(new Map());
+  const properties = new PropertiesService(
+    platform.keyValueStore,
+    { statementMapUpdated$: statements },
+    quiet,
+  );
+  const service = new PortfolioService(
+    {
+      keyValueStore: platform.keyValueStore,
+      http: new FetchJsonHttpClient({ timeoutMs: 5000 }),
+      auth: { getHeaders: () => ({ Accept: 'application/json', Authorization: 'Bearer ' + token }) },
+      portfolioFilter: new PortfolioFilterService(),
+      properties,
+    },
+    quiet,
+  );
+  return { service, properties };
+}
+
+function figuresOf(summary: PortfolioSummary): number[] {
+  return FIGURES.map((figure) => summary[figure]);
+}
+
+function utcDay(day: string): Date {
+  return new Date(day + 'T00:00:00Z');
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    port: 0,
+    secondPort: 0,
+    clientId: AppConfig.OAUTH_CLIENT_ID,
+    today: '2025-06-15',
+    logErrors: false,
+  });
+  token = await signIn();
+  AppConfig.setDomain(sandbox.first.domain);
+  AppConfig.setApiPath('/api/v1.0');
+});
+
+afterAll(async () => {
+  resetBaseUrl();
+  await sandbox?.close();
+});
+
+describe('PortfolioService against the sandbox', () => {
+  const firstQuarter: PortfolioFilter = {
+    fromDate: '2025-01-01',
+    toDate: '2025-03-31',
+    filteredPropertyList: [],
+  };
+
+  it('builds the summary of a period: one item per month, totals that add up, the whole property list', async () => {
+    const { service, properties } = portfolioService();
+
+    const summary = await firstValueFrom(service.fetchPortfolio(firstQuarter));
+
+    expectNoBadDisplayValues(summary);
+    expect(summary.items.map((item) => [item.fromDate, item.toDate])).toEqual([
+      [utcDay('2025-01-01'), utcDay('2025-01-31')],
+      [utcDay('2025-02-01'), utcDay('2025-02-28')],
+      [utcDay('2025-03-01'), utcDay('2025-03-31')],
+    ]);
+    expect([summary.fromDate, summary.toDate]).toEqual([utcDay('2025-01-01'), utcDay('2025-03-31')]);
+    expect(summary.invoiced).not.toBe(0);
+    FIGURES.forEach((figure) => {
+      const sum = summary.items.reduce((total, item) => total + item[figure], 0);
+      expect(sum).toBeCloseTo(summary[figure], 2);
+    });
+    expect([summary.currency.code, summary.currency.symbol]).toEqual(['ZAR', 'R']);
+    expect(summary.properties).toHaveLength(4);
+    expect(new Set(summary.properties.map((each) => each.agencyId)).size).toBe(2);
+    expect(properties.current.propertyList).toEqual(summary.properties);
+  });
+
+  it('cuts the items to a period that starts and ends within a month', async () => {
+    const { service } = portfolioService();
+
+    const summary = await firstValueFrom(
+      service.fetchPortfolio({ fromDate: '2025-02-10', toDate: '2025-03-05', filteredPropertyList: [] }),
+    );
+
+    expect(summary.items.map((item) => [item.fromDate, item.toDate])).toEqual([
+      [utcDay('2025-02-10'), utcDay('2025-02-28')],
+      [utcDay('2025-03-01'), utcDay('2025-03-05')],
+    ]);
+  });
+
+  it('gives each property its own figures, which add up to those of all properties', async () => {
+    const { service } = portfolioService();
+    const all = await firstValueFrom(service.fetchPortfolio(firstQuarter));
+
+    const each = await Promise.all(
+      all.properties.map((property) =>
+        firstValueFrom(service.fetchPortfolio({ ...firstQuarter, filteredPropertyList: [property.id] })),
+      ),
+    );
+
+    const sums = FIGURES.map((_, index) =>
+      each.reduce((total, summary) => total + (figuresOf(summary)[index] ?? 0), 0),
+    );
+    sums.forEach((sum, index) => expect(sum).toBeCloseTo(figuresOf(all)[index] ?? Number.NaN, 2));
+    expect(each.filter((summary) => summary.invoiced !== 0).length).toBeGreaterThan(1);
+    expect(each.every((summary) => summary.properties.length === all.properties.length)).toBe(true);
+  });
+});
