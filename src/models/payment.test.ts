@@ -144,6 +144,13 @@ describe('PaymentPropertyGroup and PaymentSummary', () => {
     expect(() => PaymentSummary.listFromReply(reply)).toThrow(ReplyReadError);
   });
 
+  it('a reply of a thousand dates with thirty thousand lines builds every line', () => {
+    const lines = Array.from({ length: 30 }, (_, index) => ({ id: String(index), amount_out: index }));
+    const reply = { items: Array.from({ length: 1000 }, () => ({ items: [group(lines)] })) };
+    const built = PaymentSummary.listFromReply(reply);
+    expect(built.reduce((count, summary) => count + summary.items[0].items.length, 0)).toBe(30_000);
+  });
+
   it('a property without name or first line gives empty texts', () => {
     const built = new PaymentPropertyGroup().setFromObject({ property: { address: {} }, items: [] });
     expect([built.propertyName, built.propertyAddress]).toEqual(['', '']);
