@@ -179,6 +179,10 @@ describe('AppUtils', () => {
   it.each([
     [[12, 7], '?from_date=2024-01-01&to_date=2024-03-31&property_id=12&property_id=7'],
     [['a9'], '?from_date=2024-01-01&to_date=2024-03-31&property_id=a9'],
+    [
+      ['7&property_id=99', 'a/b'],
+      '?from_date=2024-01-01&to_date=2024-03-31&property_id=7%26property_id%3D99&property_id=a%2Fb',
+    ],
     [[], '?from_date=2024-01-01&to_date=2024-03-31'],
   ])('constructPropertiesQueryString(%j)', (ids, expected) => {
     expect(AppUtils.constructPropertiesQueryString(ids, '2024-01-01', '2024-03-31')).toBe(expected);

@@ -197,8 +197,9 @@ export class AppUtils {
     from: string,
     to: string,
   ): string {
-    const properties = propertyIds.map((id) => '&property_id=' + id).join('');
-    return '?from_date=' + from + '&to_date=' + to + properties;
+    // Identifiers and dates come from outside: encoded, so none can add a parameter of its own.
+    const properties = propertyIds.map((id) => '&property_id=' + encodeURIComponent(id)).join('');
+    return '?from_date=' + encodeURIComponent(from) + '&to_date=' + encodeURIComponent(to) + properties;
   }
 
   /** The first value, or "" when there is none or it is empty, zero or false. */

@@ -93,7 +93,7 @@ export class PortfolioService extends Store<PortfolioState> {
   }
 
   private urlFor(filter: PortfolioFilter): string {
-    const ids = filter.filteredPropertyList.map((id) => encodeURIComponent(id));
+    const ids = filter.filteredPropertyList;
     const from = AppUtils.formatDateForRequest(filter.fromDate);
     const to = AppUtils.formatDateForRequest(filter.toDate);
     return (
