@@ -53,7 +53,7 @@ async function setup() {
   await files.ready;
   const service = statementService(platform, files, auth);
   platform.http.requests.length = 0;
-  return { platform, service, events };
+  return { platform, service, events, auth };
 }
 
 function fetchMarch(service: StatementService, propertyId = 'A'): Promise<Statement> {
@@ -128,15 +128,22 @@ describe('StatementService URLs', () => {
 });
 
 describe('StatementService.fetchStatement', () => {
-  it('sends nothing until subscribed, then GETs with the JSON headers and builds the statement', async () => {
-    const { platform, service } = await setup();
+  it('sends nothing until subscribed, then GETs with the token of that moment and builds the statement', async () => {
+    const { platform, service, auth } = await setup();
     platform.http.reply('GET', URL_A, { invoiced: 500, currency: { code: 'ZAR', symbol: 'R' } });
 
     const stream = service.fetchStatement('A', MARCH.from, MARCH.to);
+    await firstValueFrom(auth.setToken('newer-token'));
     expect(platform.http.requests).toEqual([]);
     const statement = await firstValueFrom(stream);
 
-    expect(platform.http.requests).toEqual([{ method: 'GET', url: URL_A, headers: JSON_HEADERS }]);
+    expect(platform.http.requests).toEqual([
+      {
+        method: 'GET',
+        url: URL_A,
+        headers: { Accept: 'application/json', Authorization: 'Bearer newer-token' },
+      },
+    ]);
     expect(statement).toBeInstanceOf(Statement);
     expect(statement).toMatchObject({ invoiced: 500, currency: { code: 'ZAR', symbol: 'R' } });
   });

@@ -97,9 +97,14 @@ export class StatementService extends Store<StatementState> {
 
   /** A result stream of the statement; on success it becomes the property's entry. */
   fetchStatement(propertyId: string, fromDate: DateInput, toDate: DateInput): Observable<Statement> {
-    const url = this.getUrl(propertyId, fromDate, toDate);
+    // URL and token are those of the moment of subscribing.
+    const reply = defer(() =>
+      this.requester.json('GET', this.getUrl(propertyId, fromDate, toDate), {
+        headers: this.auth.getHeaders(),
+      }),
+    );
     // Only failed requests are sent again: a reply that is no statement stays one.
-    return this.requester.json('GET', url, { headers: this.auth.getHeaders() }).pipe(
+    return reply.pipe(
       map((body) => new Statement().setFromObject(body)),
       tap((statement) => this.storeEntry(propertyId, { value: statement, fromDate, toDate })),
     );
@@ -131,10 +136,13 @@ export class StatementService extends Store<StatementState> {
 
   /** A result stream of the server's reply; sent once, and a failure comes as the request gave it. */
   emailPdf(propertyId: string, fromDate: DateInput, toDate: DateInput): Observable<EmailPdfReply> {
-    const url = this.getPdfUrl(propertyId, fromDate, toDate) + '&mail=1';
-    return defer(() => this.http.request({ method: 'GET', url, headers: this.auth.getHeaders() })).pipe(
-      map((response) => emailReplyOf(response.body)),
-    );
+    return defer(() =>
+      this.http.request({
+        method: 'GET',
+        url: this.getPdfUrl(propertyId, fromDate, toDate) + '&mail=1',
+        headers: this.auth.getHeaders(),
+      }),
+    ).pipe(map((response) => emailReplyOf(response.body)));
   }
 
   clear(): void {
