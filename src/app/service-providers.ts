@@ -1,14 +1,28 @@
 import { inject, type Provider } from '@angular/core';
+import { AgencyService } from '../services/agency.service';
 import { AnalyticsService } from '../services/analytics.service';
 import { AuthService } from '../services/auth.service';
 import { DeeplinkService } from '../services/deeplink.service';
 import { DeregisterService } from '../services/deregister.service';
+import { DeviceService } from '../services/device.service';
+import { EmailService } from '../services/email.service';
 import { ErrorHelper } from '../services/error-helper';
+import { FileService } from '../services/file.service';
 import { ModalService } from '../services/modal.service';
 import { NavService } from '../services/nav.service';
 import { NetworkService } from '../services/network.service';
+import { PaymentService } from '../services/payment.service';
+import { PaymentsFilterService } from '../services/payments-filter.service';
 import { PinService } from '../services/pin.service';
+import { PortfolioFilterService } from '../services/portfolio-filter.service';
+import { PortfolioService } from '../services/portfolio.service';
+import { PropertiesService } from '../services/properties.service';
+import { PropertyFilterService } from '../services/property-filter.service';
+import { PushService } from '../services/push.service';
 import { RefreshService } from '../services/refresh.service';
+import { ScannerService } from '../services/scanner.service';
+import { StatementFilterService } from '../services/statement-filter.service';
+import { StatementService } from '../services/statement.service';
 import { UiService } from '../services/ui.service';
 import { SERVICES } from './app-tokens';
 import type { Services } from './services';
@@ -23,6 +37,20 @@ const BY_CLASS: readonly [abstract new (...args: never[]) => unknown, keyof Serv
   [AnalyticsService, 'analytics'],
   [NavService, 'nav'],
   [PinService, 'pin'],
+  [PortfolioFilterService, 'portfolioFilter'],
+  [PropertyFilterService, 'propertyFilter'],
+  [StatementFilterService, 'statementFilter'],
+  [PaymentsFilterService, 'paymentsFilter'],
+  [FileService, 'files'],
+  [StatementService, 'statement'],
+  [PropertiesService, 'properties'],
+  [PortfolioService, 'portfolio'],
+  [AgencyService, 'agency'],
+  [PaymentService, 'payment'],
+  [DeviceService, 'device'],
+  [PushService, 'push'],
+  [EmailService, 'email'],
+  [ScannerService, 'scanner'],
   [DeregisterService, 'deregister'],
   [ErrorHelper, 'errorHelper'],
   [DeeplinkService, 'deeplink'],

@@ -1,29 +1,89 @@
 import type { Platform } from '../platform/ports';
+import { AgencyService } from '../services/agency.service';
 import { AnalyticsService } from '../services/analytics.service';
+import { ApiRequester } from '../services/api-requester';
 import { AuthService } from '../services/auth.service';
 import { DeeplinkService } from '../services/deeplink.service';
 import { DeregisterService } from '../services/deregister.service';
+import { DeviceService } from '../services/device.service';
+import { EmailService } from '../services/email.service';
 import { ErrorHelper } from '../services/error-helper';
+import { FileService } from '../services/file.service';
 import { ModalService } from '../services/modal.service';
 import { NavService } from '../services/nav.service';
 import { NetworkService } from '../services/network.service';
+import { PaymentService } from '../services/payment.service';
+import { PaymentsFilterService } from '../services/payments-filter.service';
 import { PinService } from '../services/pin.service';
+import { PortfolioFilterService } from '../services/portfolio-filter.service';
+import { PortfolioService } from '../services/portfolio.service';
+import { PropertiesService } from '../services/properties.service';
+import { PropertyFilterService } from '../services/property-filter.service';
+import { PushService } from '../services/push.service';
 import { RefreshService } from '../services/refresh.service';
+import { ScannerService } from '../services/scanner.service';
+import { StatementFilterService } from '../services/statement-filter.service';
+import { StatementService } from '../services/statement.service';
 import { UiService } from '../services/ui.service';
 
 /** Builds every long-lived service once, in dependency order. */
 export function createServices(platform: Platform) {
+  const { keyValueStore, http, nativeHttp } = platform;
   const ui = new UiService(platform);
   const modal = new ModalService();
   const refresh = new RefreshService();
   const network = new NetworkService(platform.network);
   const auth = new AuthService(platform);
+  const requester = new ApiRequester(http);
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
-  const nav = new NavService(platform.keyValueStore);
+  const nav = new NavService(keyValueStore);
   const pin = new PinService(platform);
-  const deregister = new DeregisterService({ auth, stores: { pin, nav }, analytics });
+
+  const portfolioFilter = new PortfolioFilterService();
+  const propertyFilter = new PropertyFilterService();
+  const statementFilter = new StatementFilterService();
+  const paymentsFilter = new PaymentsFilterService();
+
+  const files = new FileService(platform.lifecycle, platform.files, analytics);
+  const statement = new StatementService(auth, requester, nativeHttp, files, http, keyValueStore);
+  const properties = new PropertiesService(keyValueStore, statement);
+  const portfolio = new PortfolioService({ keyValueStore, http, auth, portfolioFilter, properties });
+  const agency = new AgencyService({ auth, requester, keyValueStore });
+  const payment = new PaymentService({
+    auth,
+    requester,
+    nativeHttp,
+    files,
+    filters: paymentsFilter,
+    keyValueStore,
+  });
+
+  const device = new DeviceService(platform, auth, analytics);
+  const push = new PushService(platform, { device, ui, modal, nav, paymentsFilter, analytics });
+  const email = new EmailService(auth, platform);
+  const scanner = new ScannerService(platform);
+
+  const deregister = new DeregisterService({
+    auth,
+    stores: {
+      agency,
+      payment,
+      portfolio,
+      properties,
+      device,
+      statement,
+      pin,
+      paymentsFilter,
+      portfolioFilter,
+      statementFilter,
+      propertyFilter,
+      nav,
+    },
+    analytics,
+  });
   const errorHelper = new ErrorHelper(ui, deregister);
   const deeplink = new DeeplinkService(auth, ui, analytics, platform);
+
   return {
     platform,
     ui,
@@ -34,6 +94,20 @@ export function createServices(platform: Platform) {
     analytics,
     nav,
     pin,
+    portfolioFilter,
+    propertyFilter,
+    statementFilter,
+    paymentsFilter,
+    files,
+    statement,
+    properties,
+    portfolio,
+    agency,
+    payment,
+    device,
+    push,
+    email,
+    scanner,
     deregister,
     errorHelper,
     deeplink,

@@ -33,10 +33,19 @@ describe('copy rules', () => {
     [null, null],
     [undefined, null],
     [0, 0],
-    ['Rent', 'Rent'],
+    ['4', 4],
     [{}, null],
+  ])('nullable(%j) of a number field gives %j', (value, expected) => {
+    expect(nullable(value, asNumber)).toBe(expected);
+  });
+
+  it.each([
+    [null, null],
+    ['', ''],
+    ['Rent', 'Rent'],
+    [[], null],
   ])('nullable(%j) of a text field gives %j', (value, expected) => {
-    expect(nullable(value, value === 0 ? asNumber : asText)).toBe(expected);
+    expect(nullable(value, asText)).toBe(expected);
   });
 
   it('as is keeps a missing member missing and takes anything of the kind', () => {

@@ -100,17 +100,6 @@ describe('clearAppData', () => {
     ]);
   });
 
-  it('skips the stores that are not given and works without analytics', async () => {
-    const { collaborators, finishStorage } = recordingCollaborators(calls, ['nav', 'pin']);
-    finishStorage();
-
-    await new DeregisterService({ ...collaborators, analytics: undefined }).clearAppData({
-      reason: DeregisterReason.User,
-    });
-
-    expect(calls).toEqual(['storage', 'pin', 'nav']);
-  });
-
   it('removes nothing more and reports nothing when the storage cannot be emptied', async () => {
     const { collaborators, failStorage } = recordingCollaborators(calls);
     const failure = new Error('disk full');

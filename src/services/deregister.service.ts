@@ -27,36 +27,29 @@ export interface UsageEventSender {
   sendEvent(name: string, properties: Record<string, unknown>): void;
 }
 
-/**
- * The stores emptied after the storage, in the order they are cleared. Only
- * `pin` and `nav` exist yet; the others come with the data, device and filter
- * services and take their place here when those are built.
- */
+/** The stores emptied after the storage, in the order they are cleared. */
 export const CLEAR_ORDER = [
-  'agency', // not built yet
-  'payment', // not built yet
-  'portfolio', // not built yet
-  'properties', // not built yet
-  'device', // not built yet: forgets the push token
-  'statement', // not built yet
+  'agency', // writes the empty agency record
+  'payment',
+  'portfolio',
+  'properties',
+  'device', // forgets the push token
+  'statement',
   'pin',
-  'paymentsFilter', // not built yet
-  'portfolioFilter', // not built yet
-  'statementFilter', // not built yet
-  'propertyFilter', // not built yet
+  'paymentsFilter',
+  'portfolioFilter',
+  'statementFilter',
+  'propertyFilter',
   'nav',
 ] as const;
 
 export type ClearStepName = (typeof CLEAR_ORDER)[number];
 
-type BuiltStores = Record<'pin' | 'nav', ClearableStore>;
-type LaterStores = Partial<Record<Exclude<ClearStepName, keyof BuiltStores>, ClearableStore>>;
-
 export interface DeregisterCollaborators {
   auth: StorageResetter;
-  stores: BuiltStores & LaterStores;
+  stores: Record<ClearStepName, ClearableStore>;
   /** Receives "logout_success" once the data is gone. */
-  analytics?: UsageEventSender;
+  analytics: UsageEventSender;
 }
 
 const LOGOUT_SUCCESS = 'logout_success';
@@ -83,7 +76,7 @@ export class DeregisterService {
       return;
     }
     await this.clearStores();
-    this.collaborators.analytics?.sendEvent(LOGOUT_SUCCESS, { type: request.reason });
+    this.collaborators.analytics.sendEvent(LOGOUT_SUCCESS, { type: request.reason });
   }
 
   // every clear is called, in order, before any is awaited; one failing store must not keep the others' data
@@ -93,10 +86,8 @@ export class DeregisterService {
   }
 
   private async clearStore(name: ClearStepName): Promise<void> {
-    const store = this.collaborators.stores[name];
-    if (!store) return;
     try {
-      await store.clear();
+      await this.collaborators.stores[name].clear();
     } catch (error) {
       console.log(`problem clearing ${name}: `, error);
     }

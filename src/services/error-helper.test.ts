@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../models/api-error';
 import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';
-import { DeregisterReason, DeregisterService, type DeregisterRequest } from './deregister.service';
+import { DeregisterReason, type DeregisterRequest } from './deregister.service';
 import { ErrorHelper } from './error-helper';
 import { UiService } from './ui.service';
 
@@ -21,12 +21,10 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   ErrorHelper.errorPresented = false;
   platform = createTestPlatform();
-  const deregister = new DeregisterService({
-    auth: { clearStorageResetAuth: async () => undefined },
-    stores: { pin: { clear: () => undefined }, nav: { clear: () => undefined } },
-  });
   deregistrations = [];
-  deregister.announceDeregistration$.subscribe((request) => deregistrations.push(request));
+  const deregister = {
+    deregisterUser: (reason = DeregisterReason.User) => void deregistrations.push({ reason }),
+  };
   helper = new ErrorHelper(new UiService(platform), deregister);
 });
 
