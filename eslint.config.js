@@ -24,6 +24,11 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
+    // The sandbox's contract tests read replies as loose JSON, member by member.
+    files: ['sandbox/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // Services and models stay free of Angular so they run in plain Node.
     files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
     rules: {
