@@ -26,14 +26,19 @@ import { StatementFilterService } from '../services/statement-filter.service';
 import { StatementService } from '../services/statement.service';
 import { UiService } from '../services/ui.service';
 
+export interface ServicesOptions {
+  /** The endpoint that lists the instances; the build's meta link unless given. */
+  metaLink?: string;
+}
+
 /** Builds every long-lived service once, in dependency order. */
-export function createServices(platform: Platform) {
+export function createServices(platform: Platform, options: ServicesOptions = {}) {
   const { keyValueStore, http, nativeHttp } = platform;
   const ui = new UiService(platform);
   const modal = new ModalService();
   const refresh = new RefreshService();
   const network = new NetworkService(platform.network);
-  const auth = new AuthService(platform);
+  const auth = new AuthService(platform, { metaLink: options.metaLink });
   const requester = new ApiRequester(http);
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
   const nav = new NavService(keyValueStore);

@@ -9,6 +9,8 @@ import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
 import { WebDeepLinkPort, type HistoryLike } from '../platform/web/web-deep-link-port';
 import { resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform } from '../testing/create-test-platform';
+import { SandboxControls } from '../testing/sandbox-controls';
+import { SandboxOwner } from '../testing/sandbox-owner';
 import { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
 import { DeeplinkOutcome, DeeplinkService } from './deeplink.service';
@@ -18,11 +20,8 @@ import { UiService } from './ui.service';
 
 const APP_ORIGIN = 'http://localhost:8100';
 
-interface VerificationEmail {
-  details: { registration_code: string; jwt: string; web_app_link: string };
-}
-
 let sandbox: SandboxHandle;
+let controls: SandboxControls;
 
 beforeAll(async () => {
   sandbox = await startSandbox({
@@ -32,6 +31,7 @@ beforeAll(async () => {
     appOrigins: [APP_ORIGIN],
     logErrors: false,
   });
+  controls = new SandboxControls(sandbox.first.domain);
 });
 
 afterAll(async () => {
@@ -53,22 +53,9 @@ async function onSandbox() {
   return { fakes, http, auth, requester: new ApiRequester(http) };
 }
 
-async function latestEmail(): Promise<VerificationEmail> {
-  const reply = await fetch(`${sandbox.first.domain}/__sandbox/outbox`);
-  const [latest] = (await reply.json()) as VerificationEmail[];
-  return latest;
-}
-
-/** Fetches the list, matches the code and sends it, as the register screen does. */
-async function register(auth: AuthService, typed: string) {
-  const instances = await firstValueFrom(auth.fetchInstances());
-  expect(auth.isRegistrationCodeValid(typed)).toBe(true);
-  const code = AuthService.prettifyRegistrationCode(typed);
-  await auth.matchAndSetCurrentInstance(instances, code);
-  const reply = await firstValueFrom(auth.sendRegistration(AuthService.getOAuthPayload(code)));
-  await auth.setRegistrationCode(code);
-  await auth.setOauthState(OauthState.OauthRequested);
-  return reply;
+/** Registers as the register screen does, with the code as the owner typed it. */
+function register(auth: AuthService, typed: string) {
+  return new SandboxOwner(controls, AuthService.prettifyRegistrationCode(typed)).registerWith(auth, typed);
 }
 
 /** The app opened at `href`, as the browser opens it for an e-mail's link. */
@@ -89,12 +76,8 @@ function followLink(setup: Awaited<ReturnType<typeof onSandbox>>, href: string):
   return firstValueFrom(service.initDeeplinks());
 }
 
-async function planFaults(path: string, count: number): Promise<void> {
-  await fetch(`${sandbox.first.domain}/__sandbox/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, status: 503, error: 'maintenance', count }),
-  });
+function planFaults(path: string, count: number): Promise<void> {
+  return controls.planFault({ path, status: 503, error: 'maintenance', count });
 }
 
 function agencies(setup: Awaited<ReturnType<typeof onSandbox>>) {
@@ -139,7 +122,7 @@ describe('AuthService against the sandbox', () => {
 
     const reply = await register(auth, '2001 mainza za');
     expect(reply.message).toMatch(/verification e-mail/);
-    const email = await latestEmail();
+    const email = await controls.latestEmail();
     expect(email.details.registration_code).toBe('2001-MAINZA-ZA');
 
     expect(await followLink(setup, email.details.web_app_link)).toBe(DeeplinkOutcome.AUTHORISE);
@@ -158,7 +141,7 @@ describe('AuthService against the sandbox', () => {
   it('registers by the JWT exchange of the universal link', async () => {
     const setup = await onSandbox();
     await register(setup.auth, '2002-SINGLE-ZA');
-    const { jwt } = (await latestEmail()).details;
+    const { jwt } = (await controls.latestEmail()).details;
 
     expect(await followLink(setup, `${APP_ORIGIN}/o/verify_email?jwt=${jwt}`)).toBe(
       DeeplinkOutcome.AUTHORISE,

@@ -7,9 +7,10 @@ import { Currency } from '../models/currency';
 import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
 import { createTestPlatform } from '../testing/create-test-platform';
 import { expectNoBadDisplayValues } from '../testing/record-invariants';
+import { SandboxControls } from '../testing/sandbox-controls';
+import { SandboxOwner } from '../testing/sandbox-owner';
 import { AgencyService } from './agency.service';
 import { ApiRequester } from './api-requester';
-import { AuthService } from './auth.service';
 import { FileService } from './file.service';
 import { PaymentService } from './payment.service';
 import { PaymentsFilterService } from './payments-filter.service';
@@ -20,24 +21,6 @@ const TODAY = new Date(2026, 2, 19, 12, 0, 0);
 
 let sandbox: SandboxHandle;
 let token: string;
-
-/** Registers the demo code and exchanges the e-mail's JWT for a bearer token, as the app does. */
-async function signIn(code: string): Promise<string> {
-  const { domain } = sandbox.first;
-  const registration = await fetch(domain + AppConfig.PATH_REGISTER, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify(AuthService.getOAuthPayload(code)),
-  });
-  expect(registration.status).toBe(200);
-  const [email] = (await (await fetch(domain + '/__sandbox/outbox')).json()) as {
-    details: { jwt: string };
-  }[];
-  const exchange = await fetch(domain + AppConfig.PATH_TOKEN + '?jwt=' + email.details.jwt, {
-    headers: { accept: 'application/json' },
-  });
-  return ((await exchange.json()) as { access_token: string }).access_token;
-}
 
 function collaborators() {
   const platform = createTestPlatform();
@@ -59,7 +42,7 @@ beforeAll(async () => {
     clientId: AppConfig.OAUTH_CLIENT_ID,
     logErrors: false,
   });
-  token = await signIn('2001-MAINZA-ZA');
+  token = await new SandboxOwner(new SandboxControls(sandbox.first.domain)).bearerToken();
   AppConfig.setDomain(sandbox.first.domain);
   AppConfig.setApiPath('/api/v1.0');
 });

@@ -8,6 +8,8 @@ import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
 import { resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform } from '../testing/create-test-platform';
 import { expectNoBadDisplayValues } from '../testing/record-invariants';
+import { SandboxControls } from '../testing/sandbox-controls';
+import { SandboxOwner } from '../testing/sandbox-owner';
 import { PortfolioFilterService } from './portfolio-filter.service';
 import { PortfolioService } from './portfolio.service';
 import { PropertiesService, type StatementMapEntry } from './properties.service';
@@ -15,7 +17,6 @@ import { PropertiesService, type StatementMapEntry } from './properties.service'
 // The portfolio of the main demo owner, fetched from the sandbox with the app's JSON client.
 
 const CODE = '2001-MAINZA-ZA';
-const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const FIGURES = [
   'creditNotes',
   'debitNotes',
@@ -27,31 +28,6 @@ const FIGURES = [
 
 let sandbox: SandboxHandle;
 let token: string;
-
-/** Registers the code and exchanges the e-mailed JWT for a token, as the app does after the e-mail link. */
-async function signIn(): Promise<string> {
-  const domain = sandbox.first.domain;
-  const registered = await fetch(domain + AppConfig.PATH_REGISTER, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({
-      verification_code: CODE,
-      oauth_details: {
-        client_id: AppConfig.OAUTH_CLIENT_ID,
-        response_type: AppConfig.OAUTH_RESPONSE_TYPE,
-        redirect_uri: AppConfig.OAUTH_REDIRECT_URI,
-      },
-    }),
-  });
-  expect(registered.status).toBe(200);
-  const [email] = (await (await fetch(domain + '/__sandbox/outbox')).json()) as {
-    details: { jwt: string };
-  }[];
-  const exchanged = await fetch(`${domain}${AppConfig.PATH_TOKEN}?jwt=${email?.details.jwt}`, {
-    headers: { Accept: 'application/json' },
-  });
-  return ((await exchanged.json()) as { access_token: string }).access_token;
-}
 
 function portfolioService() {
   const platform = createTestPlatform();
@@ -91,7 +67,7 @@ beforeAll(async () => {
     today: '2025-06-15',
     logErrors: false,
   });
-  token = await signIn();
+  token = await new SandboxOwner(new SandboxControls(sandbox.first.domain), CODE).bearerToken();
   AppConfig.setDomain(sandbox.first.domain);
   AppConfig.setApiPath('/api/v1.0');
 });

@@ -7,6 +7,8 @@ import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
 import { resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform } from '../testing/create-test-platform';
 import { FetchEventSource } from '../testing/fetch-event-source';
+import { SandboxControls } from '../testing/sandbox-controls';
+import { SandboxOwner } from '../testing/sandbox-owner';
 import { AnalyticsService } from './analytics.service';
 import { AuthService } from './auth.service';
 import { DeviceService } from './device.service';
@@ -21,13 +23,8 @@ import { UiService } from './ui.service';
 
 const CODE = '2001-MAINZA-ZA';
 
-interface RegisteredDevice {
-  device_id: string;
-  device_type: string;
-  owner: string;
-}
-
 let sandbox: SandboxHandle;
+let controls: SandboxControls;
 const sources: FetchEventSource[] = [];
 
 beforeAll(async () => {
@@ -37,6 +34,7 @@ beforeAll(async () => {
     clientId: AppConfig.OAUTH_CLIENT_ID,
     logErrors: false,
   });
+  controls = new SandboxControls(sandbox.first.domain);
 });
 
 afterAll(async () => {
@@ -51,31 +49,6 @@ afterEach(() => {
   sources.splice(0).forEach((source) => source.close());
   resetBaseUrl();
 });
-
-async function json<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const reply = await fetch(sandbox.first.domain + path, init);
-  expect(reply.ok).toBe(true);
-  return (await reply.json()) as T;
-}
-
-function post<T>(path: string, body: unknown): Promise<T> {
-  return json<T>(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-/** Registration, the e-mail's JWT and its exchange for the bearer token, as the server offers them. */
-async function bearerToken(): Promise<string> {
-  await post('/o/register', AuthService.getOAuthPayload(CODE));
-  const [email] = await json<{ details: { jwt: string } }[]>('/__sandbox/outbox');
-  const reply = await json<{ access_token: string }>(
-    '/o/verify_email?jwt=' + encodeURIComponent(email.details.jwt),
-    { headers: { accept: 'application/json' } },
-  );
-  return reply.access_token;
-}
 
 function streamPush(storage: Map<string, string>): EventStreamPush {
   return new EventStreamPush({
@@ -104,7 +77,7 @@ async function signedInApp() {
   await auth.setupInitialAppState();
   const instances = await firstValueFrom(auth.fetchInstances());
   await auth.matchAndSetCurrentInstance(instances, CODE);
-  await firstValueFrom(auth.setToken(await bearerToken()));
+  await firstValueFrom(auth.setToken(await new SandboxOwner(controls, CODE).bearerToken()));
   platform.lifecycle.becomeReady();
 
   const ui = new UiService(platform);
@@ -140,7 +113,7 @@ describe('push notifications against the sandbox', () => {
 
     const token = app.device.current.pushToken;
     expect(app.storage.get('webPushToken')).toBe(token);
-    const devices = await json<RegisteredDevice[]>('/__sandbox/devices');
+    const devices = await controls.devices();
     expect(devices).toEqual([
       expect.objectContaining({
         device_id: token,
@@ -149,7 +122,7 @@ describe('push notifications against the sandbox', () => {
       }),
     ]);
 
-    const sent = await post<{ delivered: number }>('/__sandbox/push', {
+    const sent = await controls.push({
       token,
       payload: { title: 'Payment', message: 'Your agent paid you', additionalData: { type: 'PAYMENT' } },
     });

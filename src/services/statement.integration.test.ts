@@ -8,6 +8,8 @@ import { FetchNativeHttpClient } from '../platform/web/fetch-native-http-client'
 import { authFixture, resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform } from '../testing/create-test-platform';
 import { expectNoBadDisplayValues } from '../testing/record-invariants';
+import { SandboxControls } from '../testing/sandbox-controls';
+import { MAIN_OWNER_EMAIL, SandboxOwner } from '../testing/sandbox-owner';
 import { ApiRequester } from './api-requester';
 import { FileService } from './file.service';
 import { StatementService } from './statement.service';
@@ -17,7 +19,6 @@ import { StatementService } from './statement.service';
 const TODAY = '2026-03-20';
 const FROM = new Date(2025, 9, 1);
 const TO = new Date(2026, 2, 20);
-const OWNER_EMAIL = 'thandiwe.nkosi@example.co.za';
 
 let sandbox: SandboxHandle;
 let token: string;
@@ -30,34 +31,13 @@ beforeAll(async () => {
     clientId: AppConfig.OAUTH_CLIENT_ID,
     logErrors: false,
   });
-  token = await registeredToken('2001-MAINZA-ZA');
+  token = await new SandboxOwner(new SandboxControls(sandbox.first.domain)).bearerToken();
 });
 
 afterAll(async () => {
   resetBaseUrl();
   await sandbox?.close();
 });
-
-/** Registers the code and takes the token from the verification e-mail in the outbox. */
-async function registeredToken(code: string): Promise<string> {
-  const registration = await fetch(`${sandbox.first.domain}/o/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      verification_code: code,
-      oauth_details: {
-        client_id: AppConfig.OAUTH_CLIENT_ID,
-        response_type: 'token',
-        redirect_uri: 'quorvelowner:/callback',
-      },
-    }),
-  });
-  expect(registration.status).toBe(200);
-  const [latest] = (await (await fetch(`${sandbox.first.domain}/__sandbox/outbox`)).json()) as {
-    details: { access_token: string };
-  }[];
-  return latest?.details.access_token ?? '';
-}
 
 async function onSandbox() {
   AppConfig.setDomain(sandbox.first.domain);
@@ -135,7 +115,7 @@ describe('StatementService against the sandbox', () => {
     const stored = setup.platform.files.stored.get(`${setup.platform.files.directory}${String(fileName)}`);
     expect(await stored?.slice(0, 5).text()).toBe('%PDF-');
     expect(await firstValueFrom(setup.service.emailPdf(propertyId, FROM, TO))).toEqual({
-      message: OWNER_EMAIL,
+      message: MAIN_OWNER_EMAIL,
     });
   });
 });

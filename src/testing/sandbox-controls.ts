@@ -1,0 +1,95 @@
+import type { FaultRequest } from '../../sandbox/src/http/fault-registry';
+import type { LoggedRequest } from '../../sandbox/src/http/request-log';
+
+export type { FaultRequest } from '../../sandbox/src/http/fault-registry';
+export type { LoggedRequest } from '../../sandbox/src/http/request-log';
+
+/** What a verification e-mail carries for tests, beside its HTML. */
+export interface VerificationDetails {
+  registration_code: string;
+  jwt: string;
+  access_token: string;
+  universal_link: string;
+  custom_scheme_link: string;
+  web_app_link: string;
+}
+
+/** An e-mail as the outbox lists it. */
+export interface OutboxEmail<Details = VerificationDetails> {
+  id: number;
+  kind: string;
+  recipient: string;
+  subject: string;
+  details: Details;
+  url: string;
+  attachments: { id: number; name: string; content_type: string; url: string }[];
+}
+
+/** A push token registered with "/me/token". */
+export interface RegisteredDevice {
+  device_id: string;
+  device_type: string;
+  owner: string;
+}
+
+export interface PushDelivery {
+  token: string;
+  payload: Record<string, unknown>;
+}
+
+/**
+ * The test controls of one sandbox instance server (outbox, faults, request
+ * log, devices, push), called as a test tool on this machine: without an Origin.
+ */
+export class SandboxControls {
+  constructor(readonly domain: string) {}
+
+  /** The e-mails sent, newest first. */
+  outbox<Details = VerificationDetails>(): Promise<OutboxEmail<Details>[]> {
+    return this.json('/__sandbox/outbox');
+  }
+
+  async latestEmail<Details = VerificationDetails>(): Promise<OutboxEmail<Details>> {
+    const [latest] = await this.outbox<Details>();
+    if (!latest) throw new Error('the outbox is empty');
+    return latest;
+  }
+
+  async planFault(fault: FaultRequest): Promise<void> {
+    await this.json('/__sandbox/faults', post(fault));
+  }
+
+  /** The app's requests, oldest first. */
+  requests(): Promise<LoggedRequest[]> {
+    return this.json('/__sandbox/requests');
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.json('/__sandbox/requests', { method: 'DELETE' });
+  }
+
+  devices(): Promise<RegisteredDevice[]> {
+    return this.json('/__sandbox/devices');
+  }
+
+  /** Sends one notification down the token's event stream. */
+  push(delivery: PushDelivery): Promise<{ delivered: number }> {
+    return this.json('/__sandbox/push', post(delivery));
+  }
+
+  /** A control's JSON reply; a refused control fails with its status and text. */
+  async json<T>(path: string, init: RequestInit = {}): Promise<T> {
+    const reply = await fetch(this.domain + path, init);
+    if (!reply.ok)
+      throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
+    return (await reply.json()) as T;
+  }
+}
+
+function post(body: unknown): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  };
+}
