@@ -56,8 +56,12 @@ describe('copy rules', () => {
 });
 
 describe('ParseStringToDate', () => {
-  it('reads the zone-less form as UTC, whatever the local zone', () => {
-    expect(ParseStringToDate('2024-03-05T14:07:09')).toEqual(new Date(Date.UTC(2024, 2, 5, 14, 7, 9)));
+  it.each([
+    ['2024-03-05T14:07:09', '2024-03-05T14:07:09.000Z'],
+    ['2024-02-29T23:59:59', '2024-02-29T23:59:59.000Z'],
+    ['0050-06-01T08:00:00', '0050-06-01T08:00:00.000Z'],
+  ])('reads %j as the UTC instant %s, whatever the local zone', (text, instant) => {
+    expect((ParseStringToDate(text) as Date).toISOString()).toBe(instant);
   });
 
   it.each([

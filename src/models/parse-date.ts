@@ -16,7 +16,9 @@ export function ParseStringToDate(value: unknown = ''): unknown {
     number,
     number,
   ];
-  const instant = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  const instant = new Date(Date.UTC(2000, 0, 1, hours, minutes, seconds));
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; setUTCFullYear takes them as written.
+  instant.setUTCFullYear(year, month - 1, day);
   // Out-of-range parts (month 13, 25:00) roll over in Date.UTC; such a text is no timestamp.
   return instant.getUTCMonth() === month - 1 &&
     instant.getUTCDate() === day &&
