@@ -10,7 +10,9 @@ export function normaliseRequestFailure(failure: unknown): unknown {
 
 function hasStatus(failure: unknown): failure is { status: number; error?: unknown; message?: unknown } {
   return (
-    typeof failure === 'object' && failure !== null && typeof (failure as { status?: unknown }).status === 'number'
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { status?: unknown }).status === 'number'
   );
 }
 
