@@ -376,6 +376,7 @@ describe('AuthService.requiresPinAuth', () => {
     ['61 seconds across offsets', '2024-05-01T10:00:00+02:00', '2024-05-01T08:01:01Z', true],
     ['a missing earlier time', null, '2024-05-01T10:01:01Z', false],
     ['an empty earlier time', '', '2024-05-01T10:01:01Z', false],
+    ['an earlier time that cannot be read', 'not a time', '2024-05-01T10:01:01Z', true],
   ])('is right for %s', (_case, last, now, expected) => {
     expect(AuthService.requiresPinAuth(last, now)).toBe(expected);
   });

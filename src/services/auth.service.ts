@@ -201,11 +201,14 @@ export class AuthService extends Store<AuthState> {
     if (!cleared.ok) throw cleared.failure;
   }
 
-  /** Whether more than the allowed seconds lie between the two times; false without an earlier time. */
+  /**
+   * Whether more than the allowed seconds lie between the two times; false without an earlier time.
+   * An earlier time that cannot be read asks for the PIN: a damaged value must not open the lock.
+   */
   static requiresPinAuth(last: string | null | undefined, now: string): boolean {
     if (!last) return false;
     const seconds = Math.trunc(dayjs(now).diff(dayjs(last)) / 1000);
-    return seconds > AppConfig.allowedInactivity;
+    return Number.isNaN(seconds) || seconds > AppConfig.allowedInactivity;
   }
 
   private async settleStartup(record: AuthState): Promise<AuthState> {
