@@ -1,4 +1,5 @@
 import dayjs from 'dayjs/esm';
+import type { FilterPeriod } from '../models/filters';
 
 /** Local time in ISO 8601 with seconds and the local offset: 2026-09-01T00:00:00+02:00. */
 export function defaultTimestamp(date: Date): string {
@@ -16,4 +17,16 @@ export function monthStartBefore(now: Date, monthsBack: number): Date {
 
 export function systemClock(): Date {
   return new Date();
+}
+
+/**
+ * The period a filter store starts with: from local midnight opening the month
+ * `monthsBack` before the start month, to the start itself, written by `format`.
+ */
+export function startPeriod(
+  start: Date,
+  monthsBack: number,
+  format: (date: Date) => string = defaultTimestamp,
+): FilterPeriod {
+  return { fromDate: format(monthStartBefore(start, monthsBack)), toDate: format(start) };
 }

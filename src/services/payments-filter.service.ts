@@ -1,6 +1,6 @@
 import { AppUtils } from '../app/config';
-import type { FilterStoreOptions, PaymentsFilter } from '../models/filters';
-import { monthStartBefore, systemClock } from './filter-periods';
+import type { FilterPeriod, FilterStoreOptions, PaymentsFilter } from '../models/filters';
+import { startPeriod, systemClock } from './filter-periods';
 import { Store } from './store';
 
 export type { PaymentsFilter } from '../models/filters';
@@ -8,26 +8,23 @@ export type { PaymentsFilter } from '../models/filters';
 /** The period ("YYYY-MM-DD" dates) and property selection of the payments screen and the payments data. */
 export class PaymentsFilterService extends Store<PaymentsFilter> {
   // Class-level, set when the store is built, which is once per run at start.
-  private static startFromDate = '';
-  private static startToDate = '';
+  private static start: FilterPeriod = { fromDate: '', toDate: '' };
 
   /** The first day of the month before the start month. */
   static get defaultFromDate(): string {
-    return PaymentsFilterService.startFromDate;
+    return PaymentsFilterService.start.fromDate;
   }
 
   /** The date of start. */
   static get defaultToDate(): string {
-    return PaymentsFilterService.startToDate;
+    return PaymentsFilterService.start.toDate;
   }
 
   readonly getFilters$ = this.state$;
   private readonly now: () => Date;
 
   constructor({ now = systemClock }: FilterStoreOptions = {}) {
-    const start = now();
-    PaymentsFilterService.startFromDate = AppUtils.formatDateForRequest(monthStartBefore(start, 1));
-    PaymentsFilterService.startToDate = AppUtils.formatDateForRequest(start);
+    PaymentsFilterService.start = startPeriod(now(), 1, AppUtils.formatDateForRequest);
     super(initialFilter());
     this.now = now;
   }

@@ -1,5 +1,5 @@
-import type { FilterStoreOptions, PortfolioFilter, PropertyId } from '../models/filters';
-import { defaultTimestamp, monthStartBefore, systemClock } from './filter-periods';
+import type { FilterPeriod, FilterStoreOptions, PortfolioFilter, PropertyId } from '../models/filters';
+import { startPeriod, systemClock } from './filter-periods';
 import { Store } from './store';
 
 export type { PortfolioFilter } from '../models/filters';
@@ -14,18 +14,17 @@ const MONTHS_BACK = 3;
 /** The period and property selection of the portfolio screen and the portfolio data. */
 export class PortfolioFilterService extends Store<PortfolioFilter> {
   // Class-level, set when the store is built, which is once per run at start.
-  private static startFromDate = '';
-  private static startToDate = '';
+  private static start: FilterPeriod = { fromDate: '', toDate: '' };
   private static selectionEverApplied = false;
 
   /** Midnight starting the month three months before the start month, default form. */
   static get defaultFromDate(): string {
-    return PortfolioFilterService.startFromDate;
+    return PortfolioFilterService.start.fromDate;
   }
 
   /** The time of start, default form. */
   static get defaultToDate(): string {
-    return PortfolioFilterService.startToDate;
+    return PortfolioFilterService.start.toDate;
   }
 
   /** Set by the first non-empty selection; nothing clears it until the next start. */
@@ -38,9 +37,7 @@ export class PortfolioFilterService extends Store<PortfolioFilter> {
   }
 
   constructor({ now = systemClock }: FilterStoreOptions = {}) {
-    const start = now();
-    PortfolioFilterService.startFromDate = defaultTimestamp(monthStartBefore(start, MONTHS_BACK));
-    PortfolioFilterService.startToDate = defaultTimestamp(start);
+    PortfolioFilterService.start = startPeriod(now(), MONTHS_BACK);
     PortfolioFilterService.selectionEverApplied = false;
     super(initialFilter());
   }

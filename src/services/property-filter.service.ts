@@ -1,5 +1,5 @@
-import type { FilterStoreOptions, PropertyFilter } from '../models/filters';
-import { defaultTimestamp, monthStartBefore, systemClock } from './filter-periods';
+import type { FilterPeriod, FilterStoreOptions, PropertyFilter } from '../models/filters';
+import { startPeriod, systemClock } from './filter-periods';
 import { Store } from './store';
 
 export type { PropertyFilter } from '../models/filters';
@@ -7,25 +7,22 @@ export type { PropertyFilter } from '../models/filters';
 /** The period of the property screen. */
 export class PropertyFilterService extends Store<PropertyFilter> {
   // Class-level, set when the store is built, which is once per run at start.
-  private static startFromDate = '';
-  private static startToDate = '';
+  private static start: FilterPeriod = { fromDate: '', toDate: '' };
 
   /** Midnight starting the month before the start month, default form. */
   static get defaultFromDate(): string {
-    return PropertyFilterService.startFromDate;
+    return PropertyFilterService.start.fromDate;
   }
 
   /** The time of start, default form. */
   static get defaultToDate(): string {
-    return PropertyFilterService.startToDate;
+    return PropertyFilterService.start.toDate;
   }
 
   readonly filterAnnounced$ = this.state$;
 
   constructor({ now = systemClock }: FilterStoreOptions = {}) {
-    const start = now();
-    PropertyFilterService.startFromDate = defaultTimestamp(monthStartBefore(start, 1));
-    PropertyFilterService.startToDate = defaultTimestamp(start);
+    PropertyFilterService.start = startPeriod(now(), 1);
     super(initialFilter());
   }
 

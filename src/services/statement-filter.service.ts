@@ -1,5 +1,5 @@
-import type { FilterStoreOptions, StatementFilter, StatementTrigger } from '../models/filters';
-import { defaultTimestamp, monthStartBefore, systemClock } from './filter-periods';
+import type { FilterPeriod, FilterStoreOptions, StatementFilter, StatementTrigger } from '../models/filters';
+import { startPeriod, systemClock } from './filter-periods';
 import { Store } from './store';
 
 export type { StatementFilter, StatementTrigger } from '../models/filters';
@@ -7,25 +7,22 @@ export type { StatementFilter, StatementTrigger } from '../models/filters';
 /** The period of the property screen's statement PDF requests, with the request itself as `trigger`. */
 export class StatementFilterService extends Store<StatementFilter> {
   // Class-level, set when the store is built, which is once per run at start.
-  private static startFromDate = '';
-  private static startToDate = '';
+  private static start: FilterPeriod = { fromDate: '', toDate: '' };
 
   /** Midnight starting the month before the start month, default form. */
   static get defaultFromDate(): string {
-    return StatementFilterService.startFromDate;
+    return StatementFilterService.start.fromDate;
   }
 
   /** The time of start, default form. */
   static get defaultToDate(): string {
-    return StatementFilterService.startToDate;
+    return StatementFilterService.start.toDate;
   }
 
   readonly filterAnnounced$ = this.state$;
 
   constructor({ now = systemClock }: FilterStoreOptions = {}) {
-    const start = now();
-    StatementFilterService.startFromDate = defaultTimestamp(monthStartBefore(start, 1));
-    StatementFilterService.startToDate = defaultTimestamp(start);
+    StatementFilterService.start = startPeriod(now(), 1);
     super(initialFilter());
   }
 
