@@ -3,16 +3,30 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// The composition root, the screens and the shared screen components.
+const OUTER_LAYERS = ['**/app', '**/app/*', '**/pages', '**/pages/*', '**/components', '**/components/*'];
+
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'www/', 'dist/', '.angular/', 'e2e/.harness/', 'sandbox/data/', 'test-results/'],
+    ignores: [
+      'node_modules/',
+      'www/',
+      'dist/',
+      '.angular/',
+      'e2e/.harness/',
+      'sandbox/data/',
+      'test-results/',
+    ],
   },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'qv', style: 'camelCase' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'qv', style: 'camelCase' },
+      ],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'qv', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // The app's names follow the service's own wording, some of it not camelCase.
@@ -29,10 +43,18 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // Services and models stay free of Angular so they run in plain Node.
+    // Imports point down: the inner layers never reach the composition root or the screens.
+    files: ['src/platform/**/*.ts', 'src/core/**/*.ts'],
+    ignores: ['src/core/settings.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: OUTER_LAYERS }],
+    },
+  },
+  {
+    // Services and models also stay free of Angular so they run in plain Node.
     files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@angular/*', '@ionic/*'] }],
+      'no-restricted-imports': ['error', { patterns: [...OUTER_LAYERS, '@angular/*', '@ionic/*'] }],
     },
   },
 );

@@ -1,5 +1,5 @@
 import { startSandbox } from '../sandbox/src/server';
-import { AppConfig } from '../src/app/config';
+import { AppConfig } from '../src/core/config';
 import { PortfolioSummary } from '../src/models/portfolio';
 import { PaymentSummary } from '../src/models/payment';
 import { PaymentService } from '../src/services/payment.service';

@@ -11,6 +11,7 @@ import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
 import { createWebPlatform } from '../platform/web/create-web-platform';
 import { AppErrorHandler } from './app-error-handler';
 import { PLATFORM, SERVICES } from './app-tokens';
+import { loadScreen, screenRoutes } from './screens';
 import { provideServices } from './service-providers';
 import { createServices } from './services';
 import { provideAppTranslations } from './translate-loader';
@@ -21,10 +22,10 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({}),
-    provideRouter([]),
+    provideRouter(screenRoutes()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppTranslations(),
-    { provide: PLATFORM, useFactory: () => createWebPlatform(createIonicScreenPort(), SETTINGS) },
+    { provide: PLATFORM, useFactory: () => createWebPlatform(createIonicScreenPort(loadScreen), SETTINGS) },
     { provide: SERVICES, useFactory: () => createServices(inject(PLATFORM)) },
     provideServices(),
     { provide: ErrorHandler, useClass: AppErrorHandler },

@@ -1,62 +1,29 @@
 import type { Type } from '@angular/core';
+import type { Routes } from '@angular/router';
+import { SCREENS, screenEntry, type ScreenName } from '../core/screen-name';
 
-/** Every screen of the app, addressed by name. */
-export const ScreenName = {
-  AboutPage: 'AboutPage',
-  RegisterPage: 'RegisterPage',
-  AddPropertiesPage: 'AddPropertiesPage',
-  CoachingScreensPage: 'CoachingScreensPage',
-  VerifyPage: 'VerifyPage',
-  AgenciesPage: 'AgenciesPage',
-  PaymentDetailPage: 'PaymentDetailPage',
-  PropertiesListPage: 'PropertiesListPage',
-  ScannerPage: 'ScannerPage',
-  RentalIndexPage: 'RentalIndexPage',
-  SecurityPage: 'SecurityPage',
-  UnavailablePage: 'UnavailablePage',
-  TabsPage: 'TabsPage',
-  KeypadPage: 'KeypadPage',
-  PaymentsPage: 'PaymentsPage',
-  FilterPage: 'FilterPage',
-  PortfolioPage: 'PortfolioPage',
-  PropertyPage: 'PropertyPage',
-} as const;
-export type ScreenName = (typeof ScreenName)[keyof typeof ScreenName];
+export { SCREENS, ScreenName, screenEntry, type ScreenEntry } from '../core/screen-name';
 
-export interface ScreenEntry {
-  name: ScreenName;
-  /** The screen's address inside the app. */
-  segment: string;
-  /** Where its code lives, under src/. */
-  directory: string;
-  /** Loads the screen on first use; absent while the screen is not built yet. */
-  load?: () => Promise<Type<unknown>>;
+export type ScreenLoader = () => Promise<Type<unknown>>;
+export type ScreenLoaders = Partial<Record<ScreenName, ScreenLoader>>;
+
+// Each screen is its own lazy chunk; a screen missing here is not built yet.
+const SCREEN_LOADERS: ScreenLoaders = {};
+
+/** The component of a screen, loaded on first use; rejects for a screen that is not built yet. */
+export async function loadScreen(
+  name: string,
+  loaders: ScreenLoaders = SCREEN_LOADERS,
+): Promise<Type<unknown>> {
+  const load = loaders[screenEntry(name).name];
+  if (!load) throw new Error(`screen not available: ${name}`);
+  return load();
 }
 
-export const SCREENS: readonly ScreenEntry[] = [
-  { name: ScreenName.AboutPage, segment: 'about', directory: 'pages/about' },
-  { name: ScreenName.RegisterPage, segment: 'register', directory: 'pages/auth/register' },
-  { name: ScreenName.AddPropertiesPage, segment: 'add-properties', directory: 'pages/add-properties' },
-  { name: ScreenName.CoachingScreensPage, segment: 'coaching-screens', directory: 'pages/coaching-screens' },
-  { name: ScreenName.VerifyPage, segment: 'verify', directory: 'pages/auth/verify' },
-  { name: ScreenName.AgenciesPage, segment: 'agencies', directory: 'pages/agencies' },
-  { name: ScreenName.PaymentDetailPage, segment: 'payments-detail', directory: 'pages/payments-detail' },
-  { name: ScreenName.PropertiesListPage, segment: 'properties-list', directory: 'pages/properties-list' },
-  { name: ScreenName.ScannerPage, segment: 'scanner', directory: 'pages/scanner' },
-  { name: ScreenName.RentalIndexPage, segment: 'rental-index', directory: 'pages/rental-index' },
-  { name: ScreenName.SecurityPage, segment: 'security', directory: 'pages/security' },
-  { name: ScreenName.UnavailablePage, segment: 'unavailable', directory: 'pages/unavailable' },
-  { name: ScreenName.TabsPage, segment: 'tabs', directory: 'pages/tabs' },
-  { name: ScreenName.KeypadPage, segment: 'keypad', directory: 'pages/keypad' },
-  { name: ScreenName.PaymentsPage, segment: 'payments', directory: 'pages/payments' },
-  { name: ScreenName.FilterPage, segment: 'filter', directory: 'pages/filter' },
-  { name: ScreenName.PortfolioPage, segment: 'portfolio', directory: 'pages/portfolio' },
-  { name: ScreenName.PropertyPage, segment: 'property', directory: 'pages/property' },
-];
-
-/** The entry of a screen name; throws for a name that is not in the table. */
-export function screenEntry(name: string): ScreenEntry {
-  const entry = SCREENS.find((screen) => screen.name === name);
-  if (!entry) throw new Error(`unknown screen: ${name}`);
-  return entry;
+/** One route per built screen, at its segment. */
+export function screenRoutes(): Routes {
+  return SCREENS.flatMap(({ name, segment }) => {
+    const load = SCREEN_LOADERS[name];
+    return load ? [{ path: segment, loadComponent: load }] : [];
+  });
 }

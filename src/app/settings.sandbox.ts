@@ -1,4 +1,4 @@
-import type { AppSettings } from './settings.model';
+import type { AppSettings } from '../core/settings.model';
 
 // Local sandbox build: every host is the sandbox instance server on loopback
 // (meta endpoint and the first instance on 8101, the second instance on 8102).

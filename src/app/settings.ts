@@ -1,4 +1,4 @@
-import type { AppSettings } from './settings.model';
+import type { AppSettings } from '../core/settings.model';
 
 // Release build. Every host below is a placeholder under the reserved
 // ".example" domain until the service's real hosts are filled in for a release.

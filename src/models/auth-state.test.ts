@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { DEFAULT_AUTH_STATE, OauthState, authStateFromStored, storedFormOf } from './auth-state';
 
 describe('the default authentication record', () => {

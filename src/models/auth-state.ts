@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { emptyInstance, instanceFromObject, type Instance } from './instance';
 
 /** Where the registration stands; the number is what is stored. */

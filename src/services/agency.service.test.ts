@@ -1,6 +1,6 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { Agency, AgencyAddress } from '../models/agency';
 import { ApiError } from '../models/api-error';
 import { ReplyReadError } from '../models/reply-read-error';

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSED_CODE_ERROR } from '../../sandbox/src/seed/za-seed';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
 import { OauthState } from '../models/auth-state';
 import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
 import { DEFAULT_AUTH_STATE, OauthState } from '../models/auth-state';
 import { DZ, TEST_INSTANCES, ZA, authFixture, resetBaseUrl } from '../testing/auth-fixtures';

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
 import { OauthState } from '../models/auth-state';
 import type { Instance } from '../models/instance';

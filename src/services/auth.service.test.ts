@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { DEFAULT_AUTH_STATE, OauthState, type AuthState } from '../models/auth-state';
 import { ZA, authFixture, resetBaseUrl, type AuthFixture } from '../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';

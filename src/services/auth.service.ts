@@ -1,6 +1,6 @@
 import dayjs from 'dayjs/esm';
 import { defer, firstValueFrom, map, type Observable, throwError } from 'rxjs';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import {
   DEFAULT_AUTH_STATE,
   OauthState,

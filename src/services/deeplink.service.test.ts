@@ -1,6 +1,6 @@
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { OauthState } from '../models/auth-state';
 import type { DeepLinkPort, DeliveredLink, HttpResponse } from '../platform/ports';
 import { TEST_INSTANCES, authFixture, jwtExpiringIn, resetBaseUrl } from '../testing/auth-fixtures';

@@ -1,6 +1,6 @@
 import { decodeJwt } from 'jose';
 import { catchError, concatMap, defer, from, map, type Observable, of, switchMap, throwError } from 'rxjs';
-import { AppConfig, AppConstants } from '../app/config';
+import { AppConfig, AppConstants } from '../core/config';
 import { OauthState } from '../models/auth-state';
 import type { DeliveredLink, Platform } from '../platform/ports';
 import { AuthService } from './auth.service';

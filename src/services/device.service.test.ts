@@ -1,6 +1,6 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
 import type { HttpResponse, PlatformName } from '../platform/ports';
 import { authFixture, resetBaseUrl } from '../testing/auth-fixtures';

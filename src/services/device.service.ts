@@ -1,5 +1,5 @@
 import { defer, lastValueFrom, type Observable } from 'rxjs';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import type { HttpHeaders, Platform, PlatformName } from '../platform/ports';
 import { AnalyticsEvent, type AnalyticsProperties } from './analytics.service';
 import { ApiRequester } from './api-requester';

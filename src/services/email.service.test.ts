@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import type { DeviceDetails, EmailComposition } from '../platform/ports';
 import { createTestPlatform } from '../testing/create-test-platform';
 import { EmailService } from './email.service';

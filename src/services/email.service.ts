@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import type { DeviceDetails, Platform } from '../platform/ports';
 
 /** Where the current registration code comes from (the auth service). */

@@ -1,7 +1,7 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { Agency, AgencyAddress } from '../models/agency';
 import { Currency } from '../models/currency';
 import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';

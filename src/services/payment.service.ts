@@ -1,5 +1,5 @@
 import { defer, map, tap, type Observable } from 'rxjs';
-import { AppConfig, AppUtils } from '../app/config';
+import { AppConfig, AppUtils } from '../core/config';
 import { plainFileName } from '../models/file-name';
 import type { FilterPeriod } from '../models/filters';
 import { PaymentSummary, type PaymentPropertyGroup } from '../models/payment';

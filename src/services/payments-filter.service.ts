@@ -1,4 +1,4 @@
-import { AppUtils } from '../app/config';
+import { AppUtils } from '../core/config';
 import type { FilterPeriod, FilterStoreOptions, PaymentsFilter } from '../models/filters';
 import { startPeriod, systemClock } from './filter-periods';
 import { Store } from './store';

@@ -1,7 +1,7 @@
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import type { PortfolioFilter } from '../models/filters';
 import type { PortfolioSummary } from '../models/portfolio';
 import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';

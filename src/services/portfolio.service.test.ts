@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { BehaviorSubject, firstValueFrom, lastValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
 import { Currency } from '../models/currency';
 import { PortfolioItem, PortfolioProperty, PortfolioSummary } from '../models/portfolio';

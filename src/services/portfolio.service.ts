@@ -1,5 +1,5 @@
 import { catchError, defer, map, tap, type Observable } from 'rxjs';
-import { AppUtils } from '../app/config';
+import { AppUtils } from '../core/config';
 import { asObject } from '../models/copy-rules';
 import type { PortfolioFilter } from '../models/filters';
 import { PortfolioSummary, type PortfolioProperty } from '../models/portfolio';

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
-import { AppConfig, AppUtils } from '../app/config';
+import { AppConfig, AppUtils } from '../core/config';
 import { EventStreamPush } from '../platform/web/event-stream-push';
 import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
 import { resetBaseUrl } from '../testing/auth-fixtures';

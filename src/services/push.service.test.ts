@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { asObject } from '../models/copy-rules';
 import type { PlatformName, PushNotification } from '../platform/ports';
 import { authFixture, resetBaseUrl } from '../testing/auth-fixtures';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { AppColor, AppConfig } from '../app/config';
-import { ScreenName } from '../app/screens';
+import { AppColor, AppConfig } from '../core/config';
+import { ScreenName } from '../core/screen-name';
 import { asObject, asText } from '../models/copy-rules';
 import type {
   ModalHandle,

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { Statement, Tenant } from '../models/statement';
 import { FetchJsonHttpClient } from '../platform/web/fetch-json-http-client';
 import { FetchNativeHttpClient } from '../platform/web/fetch-native-http-client';

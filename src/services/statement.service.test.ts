@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
 import { Statement } from '../models/statement';
 import { authFixture, resetBaseUrl } from '../testing/auth-fixtures';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs/esm';
 import { defer, map, tap, type Observable } from 'rxjs';
-import { AppConfig, AppUtils, type DateInput } from '../app/config';
+import { AppConfig, AppUtils, type DateInput } from '../core/config';
 import { asObject, asText } from '../models/copy-rules';
 import { plainFileName } from '../models/file-name';
 import { Statement } from '../models/statement';

@@ -1,5 +1,5 @@
 import { UnsecuredJWT } from 'jose';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import type { Instance } from '../models/instance';
 import { AuthService, type AuthServiceOptions } from '../services/auth.service';
 import { createTestPlatform, type TestPlatform } from './create-test-platform';

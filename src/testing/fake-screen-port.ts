@@ -1,4 +1,4 @@
-import { screenEntry } from '../app/screens';
+import { screenEntry } from '../core/screen-name';
 import type {
   AlertRequest,
   ModalRequest,

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import { asObject, asText } from '../models/copy-rules';
 import { AuthService, OauthState, type RegistrationReply } from '../services/auth.service';
 import type { OutboxEmail, SandboxControls } from './sandbox-controls';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenComponent, toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
+import { toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
 
 const toast = { message: 'Saved', duration: 4500, position: 'top', closeButtonText: 'Ok' } as const;
 
@@ -72,26 +72,5 @@ describe('toRootNavigation', () => {
 
   it('refuses a screen that is not in the table', () => {
     expect(() => toRootNavigation('NoSuchPage')).toThrow('unknown screen: NoSuchPage');
-  });
-});
-
-describe('screenComponent', () => {
-  const about = { name: 'AboutPage', segment: 'about', directory: 'pages/about' } as const;
-
-  it('loads the component of a built screen', async () => {
-    class AboutPage {}
-    const component = await screenComponent('AboutPage', () => ({ ...about, load: async () => AboutPage }));
-
-    expect(component).toBe(AboutPage);
-  });
-
-  it('rejects clearly for a screen whose code is not there yet', async () => {
-    await expect(screenComponent('AboutPage', () => about)).rejects.toThrow(
-      'screen not available: AboutPage',
-    );
-  });
-
-  it('rejects for a name that is not in the screen table', async () => {
-    await expect(screenComponent('NoSuchPage')).rejects.toThrow('unknown screen: NoSuchPage');
   });
 });

@@ -1,6 +1,5 @@
-import type { Type } from '@angular/core';
 import type { AlertOptions, NavController, ToastOptions } from '@ionic/angular';
-import { screenEntry, type ScreenEntry } from '../../app/screens';
+import { screenEntry } from '../../core/screen-name';
 import type { AlertInput, AlertRequest, RootNavigationOptions, ToastRequest } from '../ports';
 
 type IonicAlertInput = NonNullable<AlertOptions['inputs']>[number];
@@ -44,16 +43,6 @@ export function toRootNavigation(
       state: params,
     }),
   };
-}
-
-/** The component of a screen, loaded on first use; rejects for a screen that is not built yet. */
-export async function screenComponent(
-  screen: string,
-  entryOf: (name: string) => ScreenEntry = screenEntry,
-): Promise<Type<unknown>> {
-  const load = entryOf(screen).load;
-  if (!load) throw new Error(`screen not available: ${screen}`);
-  return load();
 }
 
 function toIonicInput(input: AlertInput): IonicAlertInput {

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import {
   AlertController,
   MenuController,
@@ -17,7 +17,7 @@ import type {
   ToastRequest,
 } from '../ports';
 import { modalHandle, overlayHandle } from './ionic-handles';
-import { screenComponent, toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
+import { toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
 
 /** Where the running Ionic keeps its settings; Angular's `Config` only reads them. */
 export interface IonicSettings {
@@ -32,6 +32,8 @@ export interface IonicScreenCollaborators {
   menu: Pick<MenuController, 'close'>;
   platform: Pick<Platform, 'backButton'>;
   settings: IonicSettings;
+  /** The component of a screen by name; the app knows where each screen's code is. */
+  loadScreen: (name: string) => Promise<Type<unknown>>;
 }
 
 /** The screen framework port on Ionic's controllers. */
@@ -80,13 +82,13 @@ export class IonicScreenPort implements ScreenPort {
   }
 
   private async createModal(modal: ModalRequest): Promise<HTMLIonModalElement> {
-    const component = await screenComponent(modal.screen);
+    const component = await this.ionic.loadScreen(modal.screen);
     return this.ionic.modals.create({ component, componentProps: modal.params });
   }
 }
 
 /** Builds the port from Ionic's controllers; call it in an injection context. */
-export function createIonicScreenPort(): IonicScreenPort {
+export function createIonicScreenPort(loadScreen: IonicScreenCollaborators['loadScreen']): IonicScreenPort {
   return new IonicScreenPort({
     toasts: inject(ToastController),
     alerts: inject(AlertController),
@@ -95,6 +97,7 @@ export function createIonicScreenPort(): IonicScreenPort {
     menu: inject(MenuController),
     platform: inject(Platform),
     settings: runningIonicSettings(),
+    loadScreen,
   });
 }
 

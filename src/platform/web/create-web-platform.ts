@@ -1,5 +1,5 @@
-import { AppConfig } from '../../app/config';
-import type { AppSettings } from '../../app/settings.model';
+import { AppConfig } from '../../core/config';
+import type { AppSettings } from '../../core/settings';
 import type { Platform, ScreenPort } from '../ports';
 import { BrowserClipboard } from './browser-clipboard';
 import { BrowserDevice } from './browser-device';

@@ -1,5 +1,5 @@
 import type Rollbar from 'rollbar';
-import type { AppSettings } from '../../app/settings.model';
+import type { AppSettings } from '../../core/settings';
 import { redactBearerTokens } from './redact-bearer-tokens';
 
 export type ErrorReportingSettings = Pick<AppSettings, 'errorReportingToken' | 'errorReportingEndpoint'>;

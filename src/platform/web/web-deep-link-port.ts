@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { AppConfig } from '../../app/config';
+import { AppConfig } from '../../core/config';
 import type { DeepLinkPort, DeliveredLink } from '../ports';
 
 /** The parts of `window.location` read here. */

@@ -1,8 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs/esm';
 
 import type { Instance, InstancesResponse } from '../models/instance';
-import { SETTINGS } from './settings';
-import type { InstanceHosts } from './settings.model';
+import { SETTINGS, type InstanceHosts } from './settings';
 
 const INSTANCE_API_PATH = '/api/v1.0';
 

@@ -1,8 +1,8 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
-import { AppConfig, AppUtils } from '../app/config';
-import { createServices, type Services } from '../app/services';
+import { AppConfig, AppUtils } from '../core/config';
+import { createServices, type Services } from './services';
 import { ApiError } from '../models/api-error';
 import { OauthState } from '../models/auth-state';
 import { PortfolioSummary } from '../models/portfolio';
@@ -15,11 +15,11 @@ import { createTestPlatform } from '../testing/create-test-platform';
 import { FetchEventSource } from '../testing/fetch-event-source';
 import { SandboxControls, type LoggedRequest } from '../testing/sandbox-controls';
 import { MAIN_OWNER_CODE, MAIN_OWNER_EMAIL, SandboxOwner, type Verification } from '../testing/sandbox-owner';
-import { AgencyService } from './agency.service';
-import { AuthService } from './auth.service';
-import { CLEAR_ORDER, DeregisterReason } from './deregister.service';
-import { PushMessages } from './push.service';
-import { Store } from './store';
+import { AgencyService } from '../services/agency.service';
+import { AuthService } from '../services/auth.service';
+import { CLEAR_ORDER, DeregisterReason } from '../services/deregister.service';
+import { PushMessages } from '../services/push.service';
+import { Store } from '../services/store';
 
 // The whole service graph of the app on the real fetch clients and web push,
 // against the sandbox, walked through as an owner would use the app.
