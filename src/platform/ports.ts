@@ -337,6 +337,8 @@ export interface ScreenPort {
   openModal(modal: ModalRequest): ModalHandle;
   /** Makes the named screen the root of the navigation stack. */
   setRoot(screen: string, options?: RootNavigationOptions): Promise<void>;
+  /** Closes the modal on top with `result`, as the modal screen itself does when it is done. */
+  dismissModal(result?: unknown): Promise<void>;
   closeMenu(): Promise<void>;
   /** The text of the iOS back button. */
   setBackButtonText(text: string): void;

@@ -67,6 +67,11 @@ export class FakeScreenPort
     this.roots.push(options === undefined ? { screen } : { screen, options: { ...options } });
   }
 
+  /** The modal on top that is still open closes with `result`. */
+  async dismissModal(result?: unknown): Promise<void> {
+    this.modals.findLast((modal) => modal.isOpen)?.close(result);
+  }
+
   async closeMenu(): Promise<void> {
     this.failIfPlanned('closeMenu');
     this.menuCloses++;

@@ -27,7 +27,7 @@ export interface IonicSettings {
 export interface IonicScreenCollaborators {
   toasts: Pick<ToastController, 'create'>;
   alerts: Pick<AlertController, 'create'>;
-  modals: Pick<ModalController, 'create'>;
+  modals: Pick<ModalController, 'create' | 'dismiss'>;
   nav: Pick<NavController, 'navigateRoot'>;
   menu: Pick<MenuController, 'close'>;
   platform: Pick<Platform, 'backButton'>;
@@ -64,6 +64,10 @@ export class IonicScreenPort implements ScreenPort {
   async setRoot(screen: string, options?: RootNavigationOptions): Promise<void> {
     const { url, extras } = toRootNavigation(screen, options);
     await this.ionic.nav.navigateRoot(url, extras);
+  }
+
+  async dismissModal(result?: unknown): Promise<void> {
+    await this.ionic.modals.dismiss(result);
   }
 
   async closeMenu(): Promise<void> {

@@ -1,0 +1,33 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import type { TestPlatform } from '../testing/create-test-platform';
+import { PLATFORM, SERVICES } from './app-tokens';
+import { NAVIGATION_PARAMS } from './navigation-params';
+import { provideServices } from './service-providers';
+import { createServices, type Services } from './services';
+import { provideAppTranslations } from './translate-loader';
+
+export interface PageTestOptions {
+  /** The parameters the screen is opened with. */
+  params?: Record<string, unknown>;
+  /** The service graph; one built on `platform` unless given. */
+  services?: Services;
+}
+
+/** What a screen needs in a TestBed: the app's providers on a platform of fakes. */
+export function pageTestProviders(
+  platform: TestPlatform,
+  options: PageTestOptions = {},
+): (Provider | EnvironmentProviders)[] {
+  const services = options.services ?? createServices(platform);
+  return [
+    provideRouter([]),
+    provideIonicAngular({}),
+    provideAppTranslations(),
+    { provide: PLATFORM, useValue: platform },
+    { provide: SERVICES, useValue: services },
+    provideServices(),
+    { provide: NAVIGATION_PARAMS, useValue: options.params ?? {} },
+  ];
+}
