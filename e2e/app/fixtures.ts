@@ -1,0 +1,83 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
+import { SandboxControls, type OutboxEmail } from '../../src/testing/sandbox-controls';
+import { FIRST_SANDBOX_URL, SECOND_SANDBOX_URL } from '../ports';
+
+declare global {
+  interface Window {
+    __cspViolations?: string[];
+  }
+}
+
+export interface JourneyFixtures {
+  /** Test controls of the first (ZA) and the second (UK) sandbox instance. */
+  za: SandboxControls;
+  uk: SandboxControls;
+  /** Checks the screen as it stands with axe and attaches a screenshot named `name`. */
+  checkScreen: (name: string, target?: Page) => Promise<void>;
+  /** Page errors and CSP violations seen so far; each test ends by expecting none. */
+  problems: string[];
+}
+
+// Records what the browser reports as blocked by the content security policy.
+function recordCspViolations(): void {
+  window.__cspViolations = [];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__cspViolations?.push(`${event.violatedDirective} ${event.blockedURI}`);
+  });
+}
+
+async function checkAccessibility(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(`${name}.png`, { body: await page.screenshot(), contentType: 'image/png' });
+  const results = await new AxeBuilder({ page }).analyze();
+  const grave = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(grave, `axe on ${name}`).toEqual([]);
+}
+
+export const test = base.extend<JourneyFixtures>({
+  za: async ({}, use) => use(new SandboxControls(FIRST_SANDBOX_URL)),
+  uk: async ({}, use) => use(new SandboxControls(SECOND_SANDBOX_URL)),
+  problems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      await page.addInitScript(recordCspViolations);
+      await use(problems);
+      const violations = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);
+      expect([...problems, ...violations.map((line) => `CSP: ${line}`)]).toEqual([]);
+    },
+    { auto: true },
+  ],
+  checkScreen: async ({ page }, use, testInfo) => {
+    await use((name, target = page) => checkAccessibility(target, testInfo, name));
+  },
+});
+
+export { expect };
+
+/** The newest verification e-mail for `code` sent after `afterId`, waiting a little for it. */
+export async function verificationEmail(
+  controls: SandboxControls,
+  code: string,
+  afterId = 0,
+): Promise<OutboxEmail> {
+  let found: OutboxEmail | undefined;
+  await expect
+    .poll(async () => {
+      const emails = await controls.outbox();
+      found = emails.find((email) => email.id > afterId && email.details?.registration_code === code);
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found!;
+}
+
+/** The id of the newest e-mail, to tell later ones apart. */
+export async function newestEmailId(controls: SandboxControls): Promise<number> {
+  const [newest] = await controls.outbox();
+  return newest?.id ?? 0;
+}
