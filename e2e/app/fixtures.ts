@@ -39,7 +39,10 @@ async function checkAccessibility(page: Page, testInfo: TestInfo, name: string):
 }
 
 export const test = base.extend<JourneyFixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
   za: async ({}, use) => use(new SandboxControls(FIRST_SANDBOX_URL)),
+  // eslint-disable-next-line no-empty-pattern
   uk: async ({}, use) => use(new SandboxControls(SECOND_SANDBOX_URL)),
   problems: [
     async ({ page }, use) => {
