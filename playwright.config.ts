@@ -1,8 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium-path';
-
-const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 8100);
-const HARNESS_PORT = Number(process.env['E2E_HARNESS_PORT'] ?? 8199);
+import {
+  APP_PORT,
+  APP_URL,
+  E2E_BUILD_DIR,
+  FIRST_SANDBOX_PORT,
+  HARNESS_PORT,
+  SECOND_SANDBOX_PORT,
+} from './e2e/ports';
 
 // A mid-range phone held upright, driven through Debian's Chromium.
 const phone = {
@@ -14,9 +19,27 @@ const phone = {
   browserName: 'chromium' as const,
   launchOptions: {
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   },
 };
+
+// Every server is the run's own, on ports apart from `npm start`'s: a taken port
+// stops the run with one line (see e2e/refuse-taken-ports.ts), it is never reused.
+// Readiness comes from each server's own line, so Playwright never probes a foreign one.
+function ownServer(ports: number[], command: string, ready: RegExp, env?: Record<string, string>) {
+  return {
+    command: `npx tsx e2e/refuse-taken-ports.ts ${ports.join(' ')} && ${command}`,
+    wait: { stdout: ready },
+    env,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,36 +55,34 @@ export default defineConfig({
     {
       name: 'app',
       testDir: 'e2e/app',
-      use: { ...phone, baseURL: `http://localhost:${APP_PORT}` },
+      use: { ...phone, baseURL: APP_URL },
+      webServer: [
+        // The sandbox instance servers, seeded afresh for the run, with the e2e app's origin.
+        ownServer(
+          [FIRST_SANDBOX_PORT, SECOND_SANDBOX_PORT],
+          'npx tsx sandbox/src/main.ts --reset',
+          /instance list http/,
+          {
+            SANDBOX_PORT: String(FIRST_SANDBOX_PORT),
+            SANDBOX_SECOND_PORT: String(SECOND_SANDBOX_PORT),
+            SANDBOX_APP_ORIGINS: APP_URL,
+            SANDBOX_DATA_DIR: 'sandbox/data/e2e',
+          },
+        ),
+        // The production web build with the e2e settings (npm run build:e2e), served compressed.
+        ownServer([APP_PORT], `npx tsx e2e/serve-web.ts ${E2E_BUILD_DIR} ${APP_PORT}`, /web app from/),
+      ],
     },
     {
       name: 'adapters',
       testDir: 'e2e/adapters',
       use: { ...phone, baseURL: `http://localhost:${HARNESS_PORT}` },
-    },
-  ],
-  webServer: [
-    {
-      // The sandbox instance servers, seeded afresh for the run.
-      command: 'npx tsx sandbox/src/main.ts --reset',
-      url: 'http://127.0.0.1:8101/api/v1.0/meta/instances',
-      env: { SANDBOX_DATA_DIR: 'sandbox/data/e2e' },
-      reuseExistingServer: !process.env['CI'],
-      timeout: 60_000,
-    },
-    {
-      // The production web build in the sandbox configuration, served compressed.
-      command: `npx tsx e2e/serve-web.ts www ${APP_PORT}`,
-      url: `http://localhost:${APP_PORT}/`,
-      reuseExistingServer: !process.env['CI'],
-      timeout: 60_000,
-    },
-    {
       // A bare page that bundles the web adapters, so they run in a real browser.
-      command: `npx tsx e2e/harness/serve-harness.ts ${HARNESS_PORT}`,
-      url: `http://localhost:${HARNESS_PORT}/`,
-      reuseExistingServer: !process.env['CI'],
-      timeout: 60_000,
+      webServer: ownServer(
+        [HARNESS_PORT],
+        `npx tsx e2e/harness/serve-harness.ts ${HARNESS_PORT}`,
+        /web adapters harness on/,
+      ),
     },
   ],
 });
