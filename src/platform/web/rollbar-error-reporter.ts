@@ -1,4 +1,4 @@
-import Rollbar from 'rollbar';
+import type Rollbar from 'rollbar';
 import type { ErrorLevel, ErrorReporterPort, ErrorReportPerson } from '../ports';
 import {
   rollbarConfiguration,
@@ -9,36 +9,110 @@ import {
 /** The part of a Rollbar notifier used here. */
 export type RollbarClient = Pick<Rollbar, 'configure' | ErrorLevel>;
 
-export type RollbarFactory = (configuration: RollbarConfiguration) => RollbarClient;
+export type RollbarFactory = (configuration: RollbarConfiguration) => RollbarClient | Promise<RollbarClient>;
 
-// the cast only widens logLevel to the "disable" level that Rollbar's types omit
-const createRollbar: RollbarFactory = (configuration) =>
-  new Rollbar(configuration as unknown as Rollbar.Configuration);
+/** Runs `start` at some later moment when the app has time for it. */
+export type LoadScheduler = (start: () => void) => void;
 
-/** The error-reporting client on Rollbar; it never throws into the app. */
+interface QueuedReport {
+  level: ErrorLevel;
+  args: Rollbar.LogArgument[];
+  /** The person as it was when the report was made. */
+  person: ErrorReportPerson;
+}
+
+// Rollbar is a large library that start-up does without: it is fetched apart from the main bundle.
+// The cast only widens logLevel to the "disable" level that Rollbar's types omit.
+const loadRollbar: RollbarFactory = async (configuration) => {
+  const { default: RollbarNotifier } = await import('rollbar');
+  return new RollbarNotifier(configuration as unknown as Rollbar.Configuration);
+};
+
+/** Once the page has loaded and the browser is idle, so that the client does not slow the first screen. */
+const whenIdleAfterLoad: LoadScheduler = (start) => {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(start, { timeout: 10_000 })
+      : window.setTimeout(start, 2_000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+};
+
+/**
+ * The error-reporting client on Rollbar; it never throws into the app. The client
+ * is created when the app is idle after start or at the first report, whichever
+ * comes first; reports made before that wait in a bounded queue, each with the
+ * person it had when it was made.
+ */
 export class RollbarErrorReporter implements ErrorReporterPort {
-  private readonly client: RollbarClient;
+  static readonly QUEUE_LIMIT = 50;
+
+  private client: RollbarClient | null = null;
+  private loading: Promise<void> | null = null;
+  private readonly queue: QueuedReport[] = [];
   private person: ErrorReportPerson = {};
+  // The person the client was last configured with; the empty starting person needs no configuring.
+  private configuredPerson: ErrorReportPerson = this.person;
+  private readonly configuration: RollbarConfiguration;
 
   constructor(
     settings: ErrorReportingSettings,
     version: string,
-    createClient: RollbarFactory = createRollbar,
+    private readonly createClient: RollbarFactory = loadRollbar,
     private readonly console: Pick<Console, 'debug'> = globalThis.console,
+    schedule: LoadScheduler = whenIdleAfterLoad,
   ) {
-    this.client = createClient(rollbarConfiguration(settings, version));
+    this.configuration = rollbarConfiguration(settings, version);
+    schedule(() => void this.load());
   }
 
   report(level: ErrorLevel, message: string, error?: unknown): void {
     const args: Rollbar.LogArgument[] =
       error === undefined ? [message] : [message, error as Rollbar.LogArgument];
-    this.quietly(() => this.client[level](...args));
+    if (this.client) {
+      this.send(this.client, level, args);
+      return;
+    }
+    // the oldest report gives way when the queue is full
+    if (this.queue.length >= RollbarErrorReporter.QUEUE_LIMIT) this.queue.shift();
+    this.queue.push({ level, args, person: this.person });
+    void this.load();
   }
 
   setPerson(person: ErrorReportPerson): void {
     this.person = { ...this.person, ...definedFields(person) };
-    const rollbarPerson = { ...this.person, id: this.person.id ?? null };
-    this.quietly(() => this.client.configure({ payload: { person: rollbarPerson } }));
+    if (this.client) this.configurePerson(this.client, this.person);
+  }
+
+  /** Creates the client once; a failed load is tried again at the next report. */
+  private load(): Promise<void> {
+    this.loading ??= this.startClient().catch((error: unknown) => {
+      this.loading = null;
+      this.console.debug('error reporting not available', error);
+    });
+    return this.loading;
+  }
+
+  private async startClient(): Promise<void> {
+    const client = await this.createClient(this.configuration);
+    for (const { level, args, person } of this.queue.splice(0)) {
+      this.configurePerson(client, person);
+      this.send(client, level, args);
+    }
+    this.configurePerson(client, this.person);
+    this.client = client;
+  }
+
+  private send(client: RollbarClient, level: ErrorLevel, args: Rollbar.LogArgument[]): void {
+    this.quietly(() => client[level](...args));
+  }
+
+  private configurePerson(client: RollbarClient, person: ErrorReportPerson): void {
+    if (person === this.configuredPerson) return;
+    this.configuredPerson = person;
+    const rollbarPerson = { ...person, id: person.id ?? null };
+    this.quietly(() => client.configure({ payload: { person: rollbarPerson } }));
   }
 
   private quietly(action: () => unknown): void {
