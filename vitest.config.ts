@@ -6,12 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
-    exclude: [
-      'node_modules/**',
-      'src/pages/**',
-      'src/components/**',
-      'src/app/**/*.component.test.ts',
-    ],
+    exclude: ['node_modules/**', 'src/pages/**', 'src/components/**', 'src/app/**/*.component.test.ts'],
     restoreMocks: true,
   },
 });

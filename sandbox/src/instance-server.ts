@@ -34,7 +34,8 @@ export interface InstanceServer {
 async function allowAppOrigins(app: FastifyInstance, origins: string[]): Promise<void> {
   await app.register(cors, {
     // A foreign origin gets no CORS answer at all, so its preflight fails.
-    origin: (origin, callback) => callback(null, origin !== undefined && origins.includes(origin) ? origin : false),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && origins.includes(origin) ? origin : false),
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Rollbar-Access-Token'],
     // The error-reporting client reads its rate-limit headers after each report.
@@ -49,7 +50,9 @@ async function allowAppOrigins(app: FastifyInstance, origins: string[]): Promise
 }
 
 export async function buildInstanceServer(
-  context: InstanceContext, resetAll: () => void, first?: FirstServerParts,
+  context: InstanceContext,
+  resetAll: () => void,
+  first?: FirstServerParts,
 ): Promise<InstanceServer> {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   installErrorReplies(app, context.settings.logErrors);
@@ -69,9 +72,15 @@ export async function buildInstanceServer(
     pushStreamRoute(app, first.hub);
     await collectorRoutes(app, first.collectors, context.now);
   }
-  await controlRoutes(app, context, { log, faults, resetAll }, first && ((scope) => {
-    pushSendRoutes(scope, first.hub);
-    collectorReadRoutes(scope, first.collectors);
-  }));
+  await controlRoutes(
+    app,
+    context,
+    { log, faults, resetAll },
+    first &&
+      ((scope) => {
+        pushSendRoutes(scope, first.hub);
+        collectorReadRoutes(scope, first.collectors);
+      }),
+  );
   return { app, context, log, faults };
 }

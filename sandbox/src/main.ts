@@ -9,7 +9,8 @@ function portFrom(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, not "${text}"`);
   return port;
 }
 
@@ -19,7 +20,9 @@ function isOn(name: string): boolean {
 
 /** Command line flags win over the environment. */
 export function optionsFromEnvironment(args: string[]): SandboxOptions {
-  const origins = process.env.SANDBOX_APP_ORIGINS?.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const origins = process.env.SANDBOX_APP_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
   return {
     port: portFrom('SANDBOX_PORT', 8101),
     secondPort: portFrom('SANDBOX_SECOND_PORT', 8102),
@@ -37,8 +40,12 @@ async function main(): Promise<void> {
   const options = optionsFromEnvironment(process.argv.slice(2));
   const sandbox = await startSandbox(options);
   const appOrigin = options.appOrigins?.[0] ?? 'http://localhost:8100';
-  console.log(`sandbox: ${sandbox.first.identifier} ${sandbox.first.domain} and ${sandbox.second.identifier} ${sandbox.second.domain}, instance list ${sandbox.metaUrl}`);
-  console.log(`sandbox: open the app at ${appOrigin}, type the code ${DEMO_CODES.mainOwner}, then read the e-mail at ${sandbox.first.domain}/outbox`);
+  console.log(
+    `sandbox: ${sandbox.first.identifier} ${sandbox.first.domain} and ${sandbox.second.identifier} ${sandbox.second.domain}, instance list ${sandbox.metaUrl}`,
+  );
+  console.log(
+    `sandbox: open the app at ${appOrigin}, type the code ${DEMO_CODES.mainOwner}, then read the e-mail at ${sandbox.first.domain}/outbox`,
+  );
   const stop = () => {
     void sandbox.close().then(() => process.exit(0));
   };

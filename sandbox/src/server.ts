@@ -93,21 +93,45 @@ interface PreparedInstance {
   setDomain: (domain: string) => void;
 }
 
-function prepareInstance(profile: InstanceProfile, settings: SharedSettings, options: SandboxOptions, today: string): PreparedInstance {
+function prepareInstance(
+  profile: InstanceProfile,
+  settings: SharedSettings,
+  options: SandboxOptions,
+  today: string,
+): PreparedInstance {
   const db = openDatabase(options.dataDir ? join(options.dataDir, profile.fileName) : null);
-  const seed: SeedSettings = { today, scale: profile.identifier === 'ZA' && (options.scale ?? false), seed: profile.seed };
+  const seed: SeedSettings = {
+    today,
+    scale: profile.identifier === 'ZA' && (options.scale ?? false),
+    seed: profile.seed,
+  };
   prepareDatabase(db, seed, options.reset ?? false);
   let domain = '';
   const context: InstanceContext = { profile, settings, db, domain: () => domain, now: () => new Date() };
-  return { context, seed, setDomain: (value) => { domain = value; } };
+  return {
+    context,
+    seed,
+    setDomain: (value) => {
+      domain = value;
+    },
+  };
 }
 
-async function listen(server: InstanceServer, prepared: PreparedInstance, port: number): Promise<SandboxInstanceAddress> {
+async function listen(
+  server: InstanceServer,
+  prepared: PreparedInstance,
+  port: number,
+): Promise<SandboxInstanceAddress> {
   await server.app.listen({ host: '127.0.0.1', port });
   const actualPort = (server.app.server.address() as AddressInfo).port;
   const domain = `http://localhost:${actualPort}`;
   prepared.setDomain(domain);
-  return { identifier: prepared.context.profile.identifier, domain, apiUrl: `${domain}${API_PATH}`, port: actualPort };
+  return {
+    identifier: prepared.context.profile.identifier,
+    domain,
+    apiUrl: `${domain}${API_PATH}`,
+    port: actualPort,
+  };
 }
 
 /** Starts the meta endpoint with the first instance, and the second instance, on 127.0.0.1. */
@@ -115,9 +139,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const today = options.today ?? localDate(new Date());
   if (!parseDate(today)) throw new Error(`today must be a date written YYYY-MM-DD, not "${today}"`);
   const settings = sharedSettings(options);
-  const prepared = [prepareInstance(SOUTH_AFRICA, settings, options, today), prepareInstance(UNITED_KINGDOM, settings, options, today)];
+  const prepared = [
+    prepareInstance(SOUTH_AFRICA, settings, options, today),
+    prepareInstance(UNITED_KINGDOM, settings, options, today),
+  ];
   const hub = new PushHub();
-  const collectors: Collectors = { analytics: new CollectorStore(), errors: new CollectorStore(), events: new CollectorStore() };
+  const collectors: Collectors = {
+    analytics: new CollectorStore(),
+    errors: new CollectorStore(),
+    events: new CollectorStore(),
+  };
   const servers: InstanceServer[] = [];
 
   const reset = () => {
@@ -136,7 +167,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const instance of prepared) instance.context.db.close();
   };
 
-  servers.push(await buildInstanceServer(prepared[0]!.context, reset, { instances: () => prepared.map((p) => p.context), hub, collectors }));
+  servers.push(
+    await buildInstanceServer(prepared[0]!.context, reset, {
+      instances: () => prepared.map((p) => p.context),
+      hub,
+      collectors,
+    }),
+  );
   servers.push(await buildInstanceServer(prepared[1]!.context, reset));
   try {
     const first = await listen(servers[0]!, prepared[0]!, options.port ?? 8101);

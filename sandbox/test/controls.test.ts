@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
 import type { SandboxHandle } from '../src/server';
-import { apiGet, APP_ORIGIN, jsonOf, outbox, postJson, register, signIn, startTestSandbox } from './sandbox-fixture';
+import {
+  apiGet,
+  APP_ORIGIN,
+  jsonOf,
+  outbox,
+  postJson,
+  register,
+  signIn,
+  startTestSandbox,
+} from './sandbox-fixture';
 
 let sandbox: SandboxHandle;
 
@@ -25,7 +34,13 @@ const meta = () => fetch(sandbox.metaUrl);
 
 describe('faults', () => {
   it('answer the next N matching requests with the status and error, then let requests through', async () => {
-    await addFault({ method: 'GET', path: '/api/v1.0/meta/instances', status: 503, error: 'Down for maintenance', count: 3 });
+    await addFault({
+      method: 'GET',
+      path: '/api/v1.0/meta/instances',
+      status: 503,
+      error: 'Down for maintenance',
+      count: 3,
+    });
     for (let attempt = 0; attempt < 3; attempt++) {
       const reply = await meta();
       expect(reply.status).toBe(503);
@@ -38,9 +53,21 @@ describe('faults', () => {
   it('match the method and a path pattern', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
     await addFault({ method: 'GET', path: '/api/v1.0/properties/*/statement', status: 500 });
-    expect((await postJson(`${sandbox.first.apiUrl}/me/token`, { device_id: 'a', device_type: 'b' }, { authorization: `Bearer ${token}` })).status).toBe(200);
+    expect(
+      (
+        await postJson(
+          `${sandbox.first.apiUrl}/me/token`,
+          { device_id: 'a', device_type: 'b' },
+          { authorization: `Bearer ${token}` },
+        )
+      ).status,
+    ).toBe(200);
     expect((await apiGet(sandbox.first, '/agencies', token)).status).toBe(200);
-    const faulted = await apiGet(sandbox.first, '/properties/40117/statement?from_date=2026-12-01&to_date=2026-12-23', token);
+    const faulted = await apiGet(
+      sandbox.first,
+      '/properties/40117/statement?from_date=2026-12-01&to_date=2026-12-23',
+      token,
+    );
     expect(faulted.status).toBe(500);
     expect((await jsonOf(faulted)).error).toBe('Injected fault: status 500.');
   });
@@ -85,8 +112,14 @@ describe('request log', () => {
   it('records method, path, query and whether a token came, never the token or the jwt', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
     const [email] = await outbox(sandbox.first);
-    await fetch(`${sandbox.first.domain}/o/verify_email?jwt=${email!.details.jwt}`, { headers: { accept: 'application/json' } });
-    await apiGet(sandbox.first, '/payments?from_date=2026-11-01&to_date=2026-12-23&property_id=40117&property_id=40118', token);
+    await fetch(`${sandbox.first.domain}/o/verify_email?jwt=${email!.details.jwt}`, {
+      headers: { accept: 'application/json' },
+    });
+    await apiGet(
+      sandbox.first,
+      '/payments?from_date=2026-11-01&to_date=2026-12-23&property_id=40117&property_id=40118',
+      token,
+    );
     const log = await jsonOf(await control('requests'));
     expect(log.map((entry: any) => [entry.method, entry.path, entry.authorization, entry.status])).toEqual([
       ['POST', '/o/register', false, 200],
@@ -94,16 +127,25 @@ describe('request log', () => {
       ['GET', '/api/v1.0/payments', true, 200],
     ]);
     expect(log[1].query).toEqual({ jwt: '[redacted]' });
-    expect(log[2].query).toEqual({ from_date: '2026-11-01', to_date: '2026-12-23', property_id: ['40117', '40118'] });
+    expect(log[2].query).toEqual({
+      from_date: '2026-11-01',
+      to_date: '2026-12-23',
+      property_id: ['40117', '40118'],
+    });
     expect(JSON.stringify(log)).not.toContain(token);
     expect(JSON.stringify(log)).not.toContain(email!.details.jwt);
   });
 
   it('shows a withdrawal only when the app asked for one', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
-    await fetch(`${sandbox.first.apiUrl}/me/token`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+    await fetch(`${sandbox.first.apiUrl}/me/token`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}` },
+    });
     const log = await jsonOf(await control('requests'));
-    expect(log.filter((entry: any) => entry.method === 'DELETE' && entry.path === '/api/v1.0/me/token')).toHaveLength(1);
+    expect(
+      log.filter((entry: any) => entry.method === 'DELETE' && entry.path === '/api/v1.0/me/token'),
+    ).toHaveLength(1);
   });
 
   it('is kept per server', async () => {
@@ -116,7 +158,9 @@ describe('request log', () => {
 describe('reset and token controls', () => {
   it('reset brings back the seed: codes unlinked, tokens and e-mails gone, faults and log cleared', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
-    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addVerified))).message).toMatch(/^Additional owner link created/);
+    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addVerified))).message).toMatch(
+      /^Additional owner link created/,
+    );
     await addFault({ path: '/api/v1.0/agencies', status: 503, count: 5 });
 
     expect((await control('reset', {})).status).toBe(200);
@@ -124,7 +168,9 @@ describe('reset and token controls', () => {
     expect(await jsonOf(await control('faults'))).toEqual([]);
     expect(await outbox(sandbox.first)).toEqual([]);
     expect((await apiGet(sandbox.first, '/agencies', token)).status).toBe(401);
-    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addVerified))).message).toMatch(/^Additional owner link created/);
+    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addVerified))).message).toMatch(
+      /^Additional owner link created/,
+    );
   });
 
   it('withdraws the tokens of one owner, which are then refused with 403', async () => {
@@ -139,9 +185,17 @@ describe('reset and token controls', () => {
 
 describe('controls answer only to local test tools', () => {
   it.each([
-    ['GET', 'requests'], ['GET', 'outbox'], ['POST', 'reset'], ['POST', 'faults'], ['POST', 'push'], ['GET', 'analytics'],
+    ['GET', 'requests'],
+    ['GET', 'outbox'],
+    ['POST', 'reset'],
+    ['POST', 'faults'],
+    ['POST', 'push'],
+    ['GET', 'analytics'],
   ])('%s /__sandbox/%s refuses a web page', async (method, path) => {
-    const reply = await fetch(`${sandbox.first.domain}/__sandbox/${path}`, { method, headers: { origin: APP_ORIGIN } });
+    const reply = await fetch(`${sandbox.first.domain}/__sandbox/${path}`, {
+      method,
+      headers: { origin: APP_ORIGIN },
+    });
     expect(reply.status).toBe(403);
     expect((await jsonOf(reply)).error).toMatch(/test tools/);
   });

@@ -72,7 +72,10 @@ describe('the data folder', () => {
   });
 
   it('lets two sandboxes run side by side with their own folders', async () => {
-    const [one, two] = await Promise.all([startTestSandbox({ dataDir: dataFolder() }), startTestSandbox({ dataDir: dataFolder() })]);
+    const [one, two] = await Promise.all([
+      startTestSandbox({ dataDir: dataFolder() }),
+      startTestSandbox({ dataDir: dataFolder() }),
+    ]);
     try {
       const token = await signIn(one.first, DEMO_CODES.mainOwner);
       expect((await apiGet(two.first, '/agencies', token)).status).toBe(401);
@@ -95,10 +98,18 @@ describe('start-up cost', () => {
     const sandbox = await startTestSandbox({ scale: true });
     try {
       const token = await signIn(sandbox.first, DEMO_CODES.largeOwner);
-      const portfolio = await apiJson(sandbox.first, '/me/portfolio?from_date=2024-01-01&to_date=2026-12-23', token);
+      const portfolio = await apiJson(
+        sandbox.first,
+        '/me/portfolio?from_date=2024-01-01&to_date=2026-12-23',
+        token,
+      );
       expect(portfolio.properties).toHaveLength(SCALE_PROPERTIES);
       expect(portfolio.items).toHaveLength(36);
-      const payments = await apiJson(sandbox.first, '/payments?from_date=2024-01-01&to_date=2026-12-23', token);
+      const payments = await apiJson(
+        sandbox.first,
+        '/payments?from_date=2024-01-01&to_date=2026-12-23',
+        token,
+      );
       expect(payments.items.length).toBeGreaterThan(1000);
     } finally {
       await sandbox.close();

@@ -15,8 +15,16 @@ describe('meta endpoint', () => {
     const reply = await fetch(sandbox.metaUrl, { headers: { accept: 'application/json' } });
     expect(reply.status).toBe(200);
     const body = await jsonOf(reply);
-    expectShape(body, { instances: [{ api_path: 'string', domain: 'string', identifier: 'string', name: 'string' }] });
-    expect(body.instances.map((instance: { identifier: string; domain: string; api_path: string }) => [instance.identifier, instance.domain, instance.api_path])).toEqual([
+    expectShape(body, {
+      instances: [{ api_path: 'string', domain: 'string', identifier: 'string', name: 'string' }],
+    });
+    expect(
+      body.instances.map((instance: { identifier: string; domain: string; api_path: string }) => [
+        instance.identifier,
+        instance.domain,
+        instance.api_path,
+      ]),
+    ).toEqual([
       ['ZA', `http://localhost:${sandbox.first.port}`, '/api/v1.0'],
       ['UK', `http://localhost:${sandbox.second.port}`, '/api/v1.0'],
     ]);
@@ -30,18 +38,22 @@ describe('meta endpoint', () => {
 });
 
 describe('CORS for the app in a browser', () => {
-  const preflight = (origin: string, headers = 'authorization') => fetch(`${sandbox.first.apiUrl}/me/portfolio`, {
-    method: 'OPTIONS',
-    headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': headers },
-  });
+  const preflight = (origin: string, headers = 'authorization') =>
+    fetch(`${sandbox.first.apiUrl}/me/portfolio`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': headers },
+    });
 
-  it.each([APP_ORIGIN, 'http://localhost:4200'])('answers the preflight of the app origin %s', async (origin) => {
-    const reply = await preflight(origin, 'authorization,content-type');
-    expect(reply.status).toBe(204);
-    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
-  });
+  it.each([APP_ORIGIN, 'http://localhost:4200'])(
+    'answers the preflight of the app origin %s',
+    async (origin) => {
+      const reply = await preflight(origin, 'authorization,content-type');
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    },
+  );
 
   it('refuses the preflight of another origin', async () => {
     const reply = await preflight('http://evil.example');
@@ -59,11 +71,33 @@ describe('CORS for the app in a browser', () => {
 
 describe('error replies', () => {
   it.each([
-    ['malformed JSON', '{"verification_code": ', 'application/json', 400, 'The request body is not valid JSON.'],
-    ['a form body', 'verification_code=1', 'application/x-www-form-urlencoded', 415, 'The request body must be sent as application/json.'],
-    ['an empty JSON body', '', 'application/json', 400, 'The request body is empty; a JSON object was expected.'],
+    [
+      'malformed JSON',
+      '{"verification_code": ',
+      'application/json',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a form body',
+      'verification_code=1',
+      'application/x-www-form-urlencoded',
+      415,
+      'The request body must be sent as application/json.',
+    ],
+    [
+      'an empty JSON body',
+      '',
+      'application/json',
+      400,
+      'The request body is empty; a JSON object was expected.',
+    ],
   ])('answer %s with a plain error and no stack', async (_name, body, contentType, status, error) => {
-    const reply = await fetch(`${sandbox.first.domain}/o/register`, { method: 'POST', headers: { 'content-type': contentType }, body });
+    const reply = await fetch(`${sandbox.first.domain}/o/register`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
     expect(reply.status).toBe(status);
     expect(await jsonOf(reply)).toEqual({ error });
   });

@@ -10,7 +10,9 @@ beforeAll(async () => {
   sandbox = await startTestSandbox();
   const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
   const payments = await apiJson(sandbox.first, '/payments?from_date=2026-08-01&to_date=2026-12-23', token);
-  attachmentLink = payments.items.flatMap((day: any) => day.items).flatMap((group: any) => group.items)
+  attachmentLink = payments.items
+    .flatMap((day: any) => day.items)
+    .flatMap((group: any) => group.items)
     .find((line: any) => line.attachments).attachments[0].link;
 });
 afterAll(() => sandbox.close());
@@ -28,12 +30,20 @@ function protectedRequests(): [string, string, string, string][] {
     ['GET', `${api}/payments${PERIOD}`, 'application/json', ''],
     ['GET', `${api}/agencies`, 'application/json', ''],
     ['GET', `${sandbox.first.domain}${attachmentLink}`, 'application/pdf', ''],
-    ['POST', `${api}/me/token`, 'application/json', JSON.stringify({ device_id: 'abc', device_type: 'iPhone10,3' })],
+    [
+      'POST',
+      `${api}/me/token`,
+      'application/json',
+      JSON.stringify({ device_id: 'abc', device_type: 'iPhone10,3' }),
+    ],
     ['DELETE', `${api}/me/token`, 'application/json', ''],
   ];
 }
 
-function send([method, url, accept, body]: [string, string, string, string], authorization?: string): Promise<Response> {
+function send(
+  [method, url, accept, body]: [string, string, string, string],
+  authorization?: string,
+): Promise<Response> {
   const headers: Record<string, string> = { accept };
   if (authorization) headers.authorization = authorization;
   if (body) headers['content-type'] = 'application/json';
@@ -55,7 +65,10 @@ describe('bearer token rules on every owner endpoint', () => {
 
   it('a withdrawn token: 403 with error, everywhere', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
-    const withdrawal = await fetch(`${sandbox.first.apiUrl}/me/token`, { method: 'DELETE', headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+    const withdrawal = await fetch(`${sandbox.first.apiUrl}/me/token`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
     expect(withdrawal.status).toBe(200);
     for (const request of protectedRequests()) {
       const reply = await send(request, `Bearer ${token}`);
@@ -66,27 +79,45 @@ describe('bearer token rules on every owner endpoint', () => {
 
   it('a token of one instance means nothing to the other', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
-    const reply = await fetch(`${sandbox.second.apiUrl}/agencies`, { headers: { authorization: `Bearer ${token}` } });
+    const reply = await fetch(`${sandbox.second.apiUrl}/agencies`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(reply.status).toBe(401);
   });
 });
 
 describe('POST /me/token', () => {
-  const register = (token: string, body: unknown) => fetch(`${sandbox.first.apiUrl}/me/token`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const register = (token: string, body: unknown) =>
+    fetch(`${sandbox.first.apiUrl}/me/token`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        accept: 'application/json',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
   const devices = async () => jsonOf(await fetch(`${sandbox.first.domain}/__sandbox/devices`));
 
   it('registers the device and forgets it when the token is withdrawn', async () => {
     const token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
     const reply = await register(token, { device_id: 'push-token-1', device_type: 'iPhone12,1' });
     expect(reply.status).toBe(200);
-    expect(await devices()).toContainEqual(expect.objectContaining({ device_id: 'push-token-1', device_type: 'iPhone12,1', owner: 'Thandiwe Nkosi' }));
+    expect(await devices()).toContainEqual(
+      expect.objectContaining({
+        device_id: 'push-token-1',
+        device_type: 'iPhone12,1',
+        owner: 'Thandiwe Nkosi',
+      }),
+    );
 
-    await fetch(`${sandbox.first.apiUrl}/me/token`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
-    expect((await devices()).map((device: { device_id: string }) => device.device_id)).not.toContain('push-token-1');
+    await fetch(`${sandbox.first.apiUrl}/me/token`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect((await devices()).map((device: { device_id: string }) => device.device_id)).not.toContain(
+      'push-token-1',
+    );
   });
 
   it.each([

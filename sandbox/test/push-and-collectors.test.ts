@@ -10,12 +10,19 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const openStream = (query = '') => EventStreamReader.open(`${sandbox.first.domain}/__sandbox/push/stream${query}`, APP_ORIGIN);
+const openStream = (query = '') =>
+  EventStreamReader.open(`${sandbox.first.domain}/__sandbox/push/stream${query}`, APP_ORIGIN);
 
 const NOTIFICATION = {
   title: 'Payment received',
   message: 'Your agent paid you R6,710.00',
-  additionalData: { type: 'PAYMENT', android_channel_id: 'payment', action: 'payment', action_data: '', foreground: false },
+  additionalData: {
+    type: 'PAYMENT',
+    android_channel_id: 'payment',
+    action: 'payment',
+    action_data: '',
+    foreground: false,
+  },
 };
 const push = (body: unknown) => postJson(`${sandbox.first.domain}/__sandbox/push`, body);
 
@@ -74,9 +81,24 @@ describe('analytics collector', () => {
   it('takes the query, form and bulk forms of tracking requests, oldest first', async () => {
     await fetch(`${sandbox.first.domain}/__sandbox/analytics`, { method: 'DELETE' });
     const tracker = `${sandbox.first.domain}/matomo.php`;
-    expect((await fetch(`${tracker}?idsite=7&rec=1&action_name=Portfolio%20Page&dimension1=ZA`, { headers: { origin: APP_ORIGIN } })).status).toBe(204);
-    await fetch(tracker, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'idsite=7&rec=1&e_c=login&e_a=code_submit&uid=2001-MAINZA-ZA' });
-    const bulk = await postJson(tracker, { requests: ['?idsite=7&rec=1&e_c=protection_enable&e_a=hasBiometric&e_n=hasBiometric&e_v=1', '?idsite=7&rec=1&e_c=push_view&e_a=send'] });
+    expect(
+      (
+        await fetch(`${tracker}?idsite=7&rec=1&action_name=Portfolio%20Page&dimension1=ZA`, {
+          headers: { origin: APP_ORIGIN },
+        })
+      ).status,
+    ).toBe(204);
+    await fetch(tracker, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'idsite=7&rec=1&e_c=login&e_a=code_submit&uid=2001-MAINZA-ZA',
+    });
+    const bulk = await postJson(tracker, {
+      requests: [
+        '?idsite=7&rec=1&e_c=protection_enable&e_a=hasBiometric&e_n=hasBiometric&e_v=1',
+        '?idsite=7&rec=1&e_c=push_view&e_a=send',
+      ],
+    });
     expect(await jsonOf(bulk)).toEqual({ status: 'success', tracked: 2, invalid: 0 });
 
     const received = (await analytics()).map((entry: { params: Record<string, string> }) => entry.params);
@@ -96,17 +118,29 @@ describe('analytics collector', () => {
 });
 
 describe('error report collector', () => {
-  const item = (body: unknown, headers: Record<string, string> = {}) => postJson(`${sandbox.first.domain}/api/1/item/`, body, headers);
+  const item = (body: unknown, headers: Record<string, string> = {}) =>
+    postJson(`${sandbox.first.domain}/api/1/item/`, body, headers);
 
   it('stores a report with its token from the body or the header and answers like the real API', async () => {
-    const data = { environment: 'PROD', level: 'error', body: { message: { body: 'no network' } }, person: { id: '2001-MAINZA-ZA' } };
+    const data = {
+      environment: 'PROD',
+      level: 'error',
+      body: { message: { body: 'no network' } },
+      person: { id: '2001-MAINZA-ZA' },
+    };
     const reply = await item({ access_token: 'a'.repeat(32), data });
     const answer = await jsonOf(reply);
     expect(answer).toMatchObject({ err: 0, result: { uuid: expect.stringMatching(/^[0-9a-f-]{36}$/) } });
     await item({ data: { level: 'debug' } }, { 'x-rollbar-access-token': 'b'.repeat(32) });
 
     const reports = await jsonOf(await fetch(`${sandbox.first.domain}/__sandbox/errors`));
-    expect(reports.map((report: any) => [report.uuid === answer.result.uuid, report.access_token, report.data.level])).toEqual([
+    expect(
+      reports.map((report: any) => [
+        report.uuid === answer.result.uuid,
+        report.access_token,
+        report.data.level,
+      ]),
+    ).toEqual([
       [true, 'a'.repeat(32), 'error'],
       [false, 'b'.repeat(32), 'debug'],
     ]);
@@ -124,10 +158,16 @@ describe('error report collector', () => {
   it('lets the browser send reports with its token header', async () => {
     const reply = await fetch(`${sandbox.first.domain}/api/1/item/`, {
       method: 'OPTIONS',
-      headers: { origin: APP_ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-rollbar-access-token' },
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-rollbar-access-token',
+      },
     });
     expect(reply.status).toBe(204);
-    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-rollbar-access-token');
+    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'x-rollbar-access-token',
+    );
   });
 });
 
@@ -136,7 +176,10 @@ describe('event tracker collector', () => {
 
   it('keeps each event with its properties, oldest first', async () => {
     await fetch(`${sandbox.first.domain}/__sandbox/events`, { method: 'DELETE' });
-    await postJson(`${sandbox.first.domain}/track`, { event: 'page_view', properties: { page: 'Portfolio Page' } });
+    await postJson(`${sandbox.first.domain}/track`, {
+      event: 'page_view',
+      properties: { page: 'Portfolio Page' },
+    });
     await postJson(`${sandbox.first.domain}/track`, { event: 'push_view', time: '2026-12-23T08:00:00.000Z' });
     const received = (await events()).map((entry: any) => [entry.event, entry.properties, entry.time]);
     expect(received).toEqual([

@@ -4,7 +4,15 @@ import { DEMO_CODES } from '../src/seed/demo-codes';
 import { REFUSED_CODE_ERROR } from '../src/seed/za-seed';
 import type { SandboxHandle } from '../src/server';
 import {
-  apiJson, APP_ORIGIN, jsonOf, outbox, postJson, register, registrationBody, startTestSandbox, type OutboxEmail,
+  apiJson,
+  APP_ORIGIN,
+  jsonOf,
+  outbox,
+  postJson,
+  register,
+  registrationBody,
+  startTestSandbox,
+  type OutboxEmail,
 } from './sandbox-fixture';
 
 const JWT_SECRET = 'registration-test-secret';
@@ -17,7 +25,10 @@ afterAll(() => sandbox.close());
 beforeEach(() => sandbox.reset());
 
 function verifyEmail(jwt: string, accept = 'application/json'): Promise<Response> {
-  return fetch(`${sandbox.first.domain}/o/verify_email?jwt=${jwt}`, { headers: { accept }, redirect: 'manual' });
+  return fetch(`${sandbox.first.domain}/o/verify_email?jwt=${jwt}`, {
+    headers: { accept },
+    redirect: 'manual',
+  });
 }
 
 async function registerAndReadEmail(code: string): Promise<OutboxEmail> {
@@ -26,7 +37,11 @@ async function registerAndReadEmail(code: string): Promise<OutboxEmail> {
 }
 
 async function propertyIds(token: string): Promise<string[]> {
-  const portfolio = await apiJson(sandbox.first, '/me/portfolio?from_date=2026-12-01&to_date=2026-12-23', token);
+  const portfolio = await apiJson(
+    sandbox.first,
+    '/me/portfolio?from_date=2026-12-01&to_date=2026-12-23',
+    token,
+  );
   return portfolio.properties.map((property: { id: string }) => property.id);
 }
 
@@ -37,8 +52,16 @@ describe('POST /o/register refuses what a real instance refuses', () => {
     ['a lower-case code', registrationBody('2001-mainza-za'), /not a registration code/],
     ['a code of the other instance', registrationBody(DEMO_CODES.ukOwner), /not known/],
     ['another client id', registrationBody(DEMO_CODES.mainOwner, { client_id: 'someoneelse' }), /client_id/],
-    ['another response type', registrationBody(DEMO_CODES.mainOwner, { response_type: 'code' }), /response_type/],
-    ['another redirect URI', registrationBody(DEMO_CODES.mainOwner, { redirect_uri: 'quorvelowner://callback' }), /redirect_uri/],
+    [
+      'another response type',
+      registrationBody(DEMO_CODES.mainOwner, { response_type: 'code' }),
+      /response_type/,
+    ],
+    [
+      'another redirect URI',
+      registrationBody(DEMO_CODES.mainOwner, { redirect_uri: 'quorvelowner://callback' }),
+      /redirect_uri/,
+    ],
     ['no oauth_details', { verification_code: DEMO_CODES.mainOwner }, /oauth_details/],
     ['no code', { oauth_details: registrationBody('x').oauth_details }, /verification_code/],
     ['a list body', [], /JSON object/],
@@ -51,7 +74,7 @@ describe('POST /o/register refuses what a real instance refuses', () => {
     expect(await outbox(sandbox.first)).toEqual([]);
   });
 
-  it('refuses the withdrawn demo code with the agent\'s text', async () => {
+  it("refuses the withdrawn demo code with the agent's text", async () => {
     const reply = await register(sandbox.first, DEMO_CODES.refused);
     expect(reply.status).toBe(400);
     expect(await jsonOf(reply)).toEqual({ error: REFUSED_CODE_ERROR, message: REFUSED_CODE_ERROR });
@@ -61,13 +84,19 @@ describe('POST /o/register refuses what a real instance refuses', () => {
 describe('the verification e-mail', () => {
   it('carries the universal link, the app link with the token, a QR code and the web app handover', async () => {
     const reply = await register(sandbox.first, DEMO_CODES.mainOwner);
-    expect(await jsonOf(reply)).toEqual({ message: 'A verification e-mail has been sent to thandiwe.nkosi@example.co.za.' });
+    expect(await jsonOf(reply)).toEqual({
+      message: 'A verification e-mail has been sent to thandiwe.nkosi@example.co.za.',
+    });
     const [email] = await outbox(sandbox.first);
     const { details } = email!;
     expect(email!.recipient).toBe('thandiwe.nkosi@example.co.za');
     expect(details.universal_link).toBe(`${sandbox.first.domain}/o/verify_email?jwt=${details.jwt}`);
-    expect(details.custom_scheme_link).toBe(`quorvelowner:/callback#access_token=${encodeURIComponent(details.access_token!)}&token_type=Bearer&scope=owner`);
-    expect(details.web_app_link).toBe(`${APP_ORIGIN}/?link=${encodeURIComponent(details.custom_scheme_link!)}`);
+    expect(details.custom_scheme_link).toBe(
+      `quorvelowner:/callback#access_token=${encodeURIComponent(details.access_token!)}&token_type=Bearer&scope=owner`,
+    );
+    expect(details.web_app_link).toBe(
+      `${APP_ORIGIN}/?link=${encodeURIComponent(details.custom_scheme_link!)}`,
+    );
 
     const page = await (await fetch(email!.url)).text();
     expect(page).toContain('>Verify e-mail</a>');
@@ -85,7 +114,10 @@ describe('the verification e-mail', () => {
   it('lists e-mails newest first, in the HTML outbox as well', async () => {
     await register(sandbox.first, DEMO_CODES.mainOwner);
     await register(sandbox.first, DEMO_CODES.noPayments);
-    expect((await outbox(sandbox.first)).map((email) => email.recipient)).toEqual(['amahle.zulu@example.co.za', 'thandiwe.nkosi@example.co.za']);
+    expect((await outbox(sandbox.first)).map((email) => email.recipient)).toEqual([
+      'amahle.zulu@example.co.za',
+      'thandiwe.nkosi@example.co.za',
+    ]);
     const page = await (await fetch(`${sandbox.first.domain}/outbox`)).text();
     expect(page.indexOf('amahle.zulu')).toBeLessThan(page.indexOf('thandiwe.nkosi'));
   });
@@ -114,7 +146,10 @@ describe('GET /o/verify_email', () => {
     expect((await verifyEmail(details.jwt!)).status).toBe(200);
   });
 
-  async function resigned(jwt: string, changes: { expiresAt?: number; secret?: string; jti?: string }): Promise<string> {
+  async function resigned(
+    jwt: string,
+    changes: { expiresAt?: number; secret?: string; jti?: string },
+  ): Promise<string> {
     const claims = decodeJwt(jwt);
     return new SignJWT({ ...claims, jti: changes.jti ?? claims.jti, exp: changes.expiresAt ?? claims.exp })
       .setProtectedHeader({ alg: 'HS256' })
@@ -143,7 +178,9 @@ describe('GET /o/verify_email', () => {
   });
 
   it('needs a jwt', async () => {
-    const reply = await fetch(`${sandbox.first.domain}/o/verify_email`, { headers: { accept: 'application/json' } });
+    const reply = await fetch(`${sandbox.first.domain}/o/verify_email`, {
+      headers: { accept: 'application/json' },
+    });
     expect(reply.status).toBe(400);
     expect((await jsonOf(reply)).error).toBe('jwt is required.');
   });
@@ -170,10 +207,12 @@ describe('adding properties', () => {
     expect(await propertyIds(email!.details.access_token!)).toContain('40420');
     expect(await propertyIds(oldToken)).toContain('40420');
     // Once linked, the code only signs in again, by e-mail.
-    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addUnverified))).message).toMatch(/verification e-mail/);
+    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addUnverified))).message).toMatch(
+      /verification e-mail/,
+    );
   });
 
-  it('links a new owner\'s code when the JWT is exchanged', async () => {
+  it("links a new owner's code when the JWT is exchanged", async () => {
     const { details } = await registerAndReadEmail(DEMO_CODES.singleProperty);
     const { access_token: token } = await jsonOf(await verifyEmail(details.jwt!));
     expect(await propertyIds(token)).toEqual(['40512']);

@@ -1,4 +1,9 @@
-import { startSandbox, type SandboxHandle, type SandboxInstanceAddress, type SandboxOptions } from '../src/server';
+import {
+  startSandbox,
+  type SandboxHandle,
+  type SandboxInstanceAddress,
+  type SandboxOptions,
+} from '../src/server';
 
 export const TODAY = '2026-12-23';
 export const APP_ORIGIN = 'http://localhost:8100';
@@ -19,15 +24,31 @@ export function jsonOf(reply: Response): Promise<any> {
   return reply.json() as Promise<any>;
 }
 
-export function registrationBody(code: string, details: Record<string, unknown> = {}): Record<string, unknown> {
+export function registrationBody(
+  code: string,
+  details: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     verification_code: code,
-    oauth_details: { client_id: CLIENT_ID, response_type: 'token', redirect_uri: 'quorvelowner:/callback', ...details },
+    oauth_details: {
+      client_id: CLIENT_ID,
+      response_type: 'token',
+      redirect_uri: 'quorvelowner:/callback',
+      ...details,
+    },
   };
 }
 
-export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json', ...headers }, body: JSON.stringify(body) });
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 }
 
 export function register(instance: SandboxInstanceAddress, code: string): Promise<Response> {
@@ -56,13 +77,22 @@ export async function signIn(instance: SandboxInstanceAddress, code: string): Pr
   return latest!.details.access_token!;
 }
 
-export function apiGet(instance: SandboxInstanceAddress, path: string, token?: string, accept = 'application/json'): Promise<Response> {
+export function apiGet(
+  instance: SandboxInstanceAddress,
+  path: string,
+  token?: string,
+  accept = 'application/json',
+): Promise<Response> {
   const headers: Record<string, string> = { accept };
   if (token) headers.authorization = `Bearer ${token}`;
   return fetch(`${instance.apiUrl}${path}`, { headers });
 }
 
-export async function apiJson<T = any>(instance: SandboxInstanceAddress, path: string, token: string): Promise<T> {
+export async function apiJson<T = any>(
+  instance: SandboxInstanceAddress,
+  path: string,
+  token: string,
+): Promise<T> {
   const reply = await apiGet(instance, path, token);
   if (reply.status !== 200) throw new Error(`GET ${path} answered ${reply.status}: ${await reply.text()}`);
   return jsonOf(reply) as Promise<T>;

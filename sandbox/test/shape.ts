@@ -26,7 +26,9 @@ function problems(value: unknown, shape: Shape, path: string): string[] {
   }
   if (typeName(value) !== 'object') return [`${path} is ${typeName(value)}, expected an object`];
   const record = value as Record<string, unknown>;
-  return Object.entries(shape).flatMap(([member, memberShape]) => problems(record[member], memberShape, `${path}.${member}`));
+  return Object.entries(shape).flatMap(([member, memberShape]) =>
+    problems(record[member], memberShape, `${path}.${member}`),
+  );
 }
 
 export function expectShape(value: unknown, shape: Shape): void {

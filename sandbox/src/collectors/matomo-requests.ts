@@ -7,7 +7,9 @@ function fromSearch(search: string): TrackingParams {
 }
 
 function fromQuery(query: Record<string, unknown>): TrackingParams {
-  return Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(Array.isArray(value) ? value[0] : value)]));
+  return Object.fromEntries(
+    Object.entries(query).map(([name, value]) => [name, String(Array.isArray(value) ? value[0] : value)]),
+  );
 }
 
 function bulkRequests(body: unknown): string[] | null {
@@ -30,8 +32,16 @@ function checkTracking(params: TrackingParams): TrackingParams {
  * is a query text, or the bulk form {"requests": ["?idsite=..."]}.
  */
 export function trackingRequests(query: Record<string, unknown>, body: unknown): TrackingParams[] {
-  const bulk = typeof body === 'string' && body.trim().startsWith('{') ? bulkRequests(JSON.parse(body)) : bulkRequests(body);
+  const bulk =
+    typeof body === 'string' && body.trim().startsWith('{')
+      ? bulkRequests(JSON.parse(body))
+      : bulkRequests(body);
   if (bulk) return bulk.map((item) => checkTracking({ ...fromQuery(query), ...fromSearch(item) }));
-  const bodyParams = typeof body === 'string' ? fromSearch(body.trim()) : typeof body === 'object' && body !== null ? fromQuery(body as Record<string, unknown>) : {};
+  const bodyParams =
+    typeof body === 'string'
+      ? fromSearch(body.trim())
+      : typeof body === 'object' && body !== null
+        ? fromQuery(body as Record<string, unknown>)
+        : {};
   return [checkTracking({ ...fromQuery(query), ...bodyParams })];
 }

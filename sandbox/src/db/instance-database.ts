@@ -35,7 +35,10 @@ function isSeedCurrent(db: Db, settings: SeedSettings): boolean {
   const hasInfo = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_info'").get();
   if (!hasInfo) return false;
   const stored = Object.fromEntries(
-    (db.prepare('SELECT key, value FROM seed_info').all() as { key: string; value: string }[]).map((row) => [row.key, row.value]),
+    (db.prepare('SELECT key, value FROM seed_info').all() as { key: string; value: string }[]).map((row) => [
+      row.key,
+      row.value,
+    ]),
   );
   return Object.entries(seedInfo(settings)).every(([key, value]) => stored[key] === value);
 }
@@ -57,7 +60,12 @@ interface SessionSnapshot {
 function takeSnapshot(db: Db): SessionSnapshot | null {
   try {
     return {
-      rows: new Map(SESSION_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]])),
+      rows: new Map(
+        SESSION_TABLES.map((table) => [
+          table,
+          db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[],
+        ]),
+      ),
       codes: db.prepare('SELECT code, status FROM registration_codes').all() as SessionSnapshot['codes'],
       emails: db.prepare('SELECT email, verified FROM owner_emails').all() as SessionSnapshot['emails'],
     };
@@ -71,10 +79,14 @@ function restoreSnapshot(db: Db, snapshot: SessionSnapshot): void {
   for (const [table, rows] of snapshot.rows) {
     for (const row of rows) {
       const columns = Object.keys(row);
-      db.prepare(`INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(row);
+      db.prepare(
+        `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      ).run(row);
     }
   }
-  const setStatus = db.prepare("UPDATE registration_codes SET status = ? WHERE code = ? AND status <> 'refused'");
+  const setStatus = db.prepare(
+    "UPDATE registration_codes SET status = ? WHERE code = ? AND status <> 'refused'",
+  );
   for (const { code, status } of snapshot.codes) setStatus.run(status, code);
   const setVerified = db.prepare('UPDATE owner_emails SET verified = ? WHERE email = ?');
   for (const { email, verified } of snapshot.emails) setVerified.run(verified, email);

@@ -147,7 +147,19 @@ CREATE TABLE email_attachments (
 `;
 
 export const TABLES = [
-  'email_attachments', 'emails', 'devices', 'verifications', 'access_tokens', 'attachments',
-  'entries', 'tenants', 'properties', 'agency_addresses', 'agencies', 'registration_codes',
-  'owner_emails', 'owners', 'seed_info',
+  'email_attachments',
+  'emails',
+  'devices',
+  'verifications',
+  'access_tokens',
+  'attachments',
+  'entries',
+  'tenants',
+  'properties',
+  'agency_addresses',
+  'agencies',
+  'registration_codes',
+  'owner_emails',
+  'owners',
+  'seed_info',
 ];

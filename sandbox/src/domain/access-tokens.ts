@@ -21,13 +21,18 @@ export function hashToken(token: string): string {
 /** `pendingCode` is linked to the owner when the token is first used. */
 export function issueAccessToken(db: Db, ownerId: number, pendingCode: string | null, now: string): string {
   const token = randomSecret();
-  db.prepare('INSERT INTO access_tokens (hash, owner_id, pending_code, created_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), ownerId, pendingCode, now);
+  db.prepare('INSERT INTO access_tokens (hash, owner_id, pending_code, created_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    ownerId,
+    pendingCode,
+    now,
+  );
   return token;
 }
 
 export function findAccessToken(db: Db, token: string): AccessTokenRecord | undefined {
-  return db.prepare('SELECT hash, owner_id, pending_code, withdrawn_at FROM access_tokens WHERE hash = ?')
+  return db
+    .prepare('SELECT hash, owner_id, pending_code, withdrawn_at FROM access_tokens WHERE hash = ?')
     .get(hashToken(token)) as AccessTokenRecord | undefined;
 }
 
@@ -37,15 +42,21 @@ export function clearPendingCode(db: Db, hash: string): void {
 
 export function withdrawAccessToken(db: Db, hash: string, now: string): void {
   db.transaction(() => {
-    db.prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE hash = ? AND withdrawn_at IS NULL').run(now, hash);
+    db.prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE hash = ? AND withdrawn_at IS NULL').run(
+      now,
+      hash,
+    );
     db.prepare('DELETE FROM devices WHERE token_hash = ?').run(hash);
   })();
 }
 
 /** Withdraws every live token, or those of one owner; returns how many. */
 export function withdrawTokens(db: Db, ownerId: number | null, now: string): number {
-  const result = ownerId === null
-    ? db.prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE withdrawn_at IS NULL').run(now)
-    : db.prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE withdrawn_at IS NULL AND owner_id = ?').run(now, ownerId);
+  const result =
+    ownerId === null
+      ? db.prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE withdrawn_at IS NULL').run(now)
+      : db
+          .prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE withdrawn_at IS NULL AND owner_id = ?')
+          .run(now, ownerId);
   return result.changes;
 }

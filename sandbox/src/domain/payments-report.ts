@@ -33,15 +33,23 @@ const SELECTED = `e.property_id IN (SELECT value FROM json_each(@ids)) AND e.dat
   AND e.kind IN ('receipt', 'distribution', 'reversal')`;
 
 function lineRows(db: Db, ids: string, period: Period): LineRow[] {
-  return db.prepare(`SELECT e.id, e.date, e.kind, e.amount_cents, e.description, e.system_description,
+  return db
+    .prepare(
+      `SELECT e.id, e.date, e.kind, e.amount_cents, e.description, e.system_description,
       p.id AS property_id, p.name, p.first_line, p.second_line, p.city, p.zip_code
     FROM entries e JOIN properties p ON p.id = e.property_id
-    WHERE ${SELECTED} ORDER BY e.date, p.sort_order, e.id`).all({ ids, ...period }) as LineRow[];
+    WHERE ${SELECTED} ORDER BY e.date, p.sort_order, e.id`,
+    )
+    .all({ ids, ...period }) as LineRow[];
 }
 
 function attachmentsByEntry(db: Db, ids: string, period: Period): Map<number, AttachmentRow[]> {
-  const rows = db.prepare(`SELECT a.id, a.entry_id, a.name FROM attachments a JOIN entries e ON e.id = a.entry_id
-    WHERE ${SELECTED} ORDER BY a.id`).all({ ids, ...period }) as AttachmentRow[];
+  const rows = db
+    .prepare(
+      `SELECT a.id, a.entry_id, a.name FROM attachments a JOIN entries e ON e.id = a.entry_id
+    WHERE ${SELECTED} ORDER BY a.id`,
+    )
+    .all({ ids, ...period }) as AttachmentRow[];
   const byEntry = new Map<number, AttachmentRow[]>();
   for (const row of rows) byEntry.set(row.entry_id, [...(byEntry.get(row.entry_id) ?? []), row]);
   return byEntry;
@@ -59,14 +67,20 @@ function lineJson(row: LineRow, attachments: AttachmentRow[] | undefined, curren
     system_description: row.system_description,
     is_reversal: row.kind === 'reversal',
     currency,
-    ...(attachments ? { attachments: attachments.map((a) => ({ link: attachmentLink(a.id, a.name), name: a.name })) } : {}),
+    ...(attachments
+      ? { attachments: attachments.map((a) => ({ link: attachmentLink(a.id, a.name), name: a.name })) }
+      : {}),
   };
 }
 
 type LineJson = ReturnType<typeof lineJson>;
 
 interface PropertyGroup {
-  property: { id: string; name: string; address: { first_line: string; second_line: string; city: string; zip_code: string } };
+  property: {
+    id: string;
+    name: string;
+    address: { first_line: string; second_line: string; city: string; zip_code: string };
+  };
   items: LineJson[];
 }
 
@@ -81,7 +95,12 @@ function propertyOf(row: LineRow): PropertyGroup['property'] {
   return {
     id: row.property_id,
     name: row.name,
-    address: { first_line: row.first_line, second_line: row.second_line, city: row.city, zip_code: row.zip_code },
+    address: {
+      first_line: row.first_line,
+      second_line: row.second_line,
+      city: row.city,
+      zip_code: row.zip_code,
+    },
   };
 }
 

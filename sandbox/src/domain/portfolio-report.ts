@@ -23,17 +23,30 @@ interface FigureRow {
 }
 
 const emptyFigures = (): Figures => ({
-  invoiced: 0, debit_notes: 0, credit_notes: 0, payments_received_total: 0, payments_distributed_total: 0, payments_to_owner: 0,
+  invoiced: 0,
+  debit_notes: 0,
+  credit_notes: 0,
+  payments_received_total: 0,
+  payments_distributed_total: 0,
+  payments_to_owner: 0,
 });
 
 // Charges to tenants count negative, as the owner's statements show them;
 // a reversed payment takes back what it reversed.
 function addRow(figures: Figures, row: FigureRow): void {
   switch (row.kind) {
-    case 'invoice': figures.invoiced -= row.cents; break;
-    case 'debit_note': figures.debit_notes -= row.cents; break;
-    case 'credit_note': figures.credit_notes += row.cents; break;
-    case 'receipt': figures.payments_received_total += row.cents; break;
+    case 'invoice':
+      figures.invoiced -= row.cents;
+      break;
+    case 'debit_note':
+      figures.debit_notes -= row.cents;
+      break;
+    case 'credit_note':
+      figures.credit_notes += row.cents;
+      break;
+    case 'receipt':
+      figures.payments_received_total += row.cents;
+      break;
     case 'distribution':
       figures.payments_distributed_total += row.cents;
       if (row.system_description === 'owner') figures.payments_to_owner += row.cents;
@@ -46,23 +59,36 @@ function addRow(figures: Figures, row: FigureRow): void {
 }
 
 function figureUnits(figures: Figures): Figures {
-  return Object.fromEntries(Object.entries(figures).map(([name, cents]) => [name, units(cents)])) as unknown as Figures;
+  return Object.fromEntries(
+    Object.entries(figures).map(([name, cents]) => [name, units(cents)]),
+  ) as unknown as Figures;
 }
 
 function figureRows(db: Db, propertyIds: string[], period: PeriodQuery): FigureRow[] {
-  return db.prepare(`SELECT substr(e.date, 1, 7) AS month, e.kind, e.system_description, r.system_description AS reversed_system,
+  return db
+    .prepare(
+      `SELECT substr(e.date, 1, 7) AS month, e.kind, e.system_description, r.system_description AS reversed_system,
       SUM(e.amount_cents) AS cents
     FROM entries e LEFT JOIN entries r ON r.id = e.reverses
     WHERE e.property_id IN (SELECT value FROM json_each(?)) AND e.date BETWEEN ? AND ?
-    GROUP BY month, e.kind, e.system_description, reversed_system`)
+    GROUP BY month, e.kind, e.system_description, reversed_system`,
+    )
     .all(JSON.stringify(propertyIds), period.from, period.to) as FigureRow[];
 }
 
 /** The portfolio of the selected properties: one item per calendar month of the period, cut to the period. */
 export function portfolioReport(
-  db: Db, allProperties: PropertyRecord[], selected: PropertyRecord[], period: PeriodQuery, currency: Currency,
+  db: Db,
+  allProperties: PropertyRecord[],
+  selected: PropertyRecord[],
+  period: PeriodQuery,
+  currency: Currency,
 ) {
-  const rows = figureRows(db, selected.map((property) => property.id), period);
+  const rows = figureRows(
+    db,
+    selected.map((property) => property.id),
+    period,
+  );
   const totals = emptyFigures();
   const items = monthsOfPeriod(period.from, period.to).map((ym) => {
     const month = monthStart(ym).slice(0, 7);
@@ -83,6 +109,10 @@ export function portfolioReport(
     currency,
     from_date: toTimestamp(period.from),
     to_date: toTimestamp(period.to),
-    properties: allProperties.map((property) => ({ id: property.id, name: property.name, agency_id: property.agency_id })),
+    properties: allProperties.map((property) => ({
+      id: property.id,
+      name: property.name,
+      agency_id: property.agency_id,
+    })),
   };
 }

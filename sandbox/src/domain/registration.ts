@@ -28,12 +28,14 @@ function readRequest(body: unknown, clientId: string): RegistrationRequest {
   if (!isObject(body)) throw refuse('The request body must be a JSON object.');
   const code = body.verification_code;
   if (typeof code !== 'string' || code === '') throw refuse('verification_code is required.');
-  if (!CODE_FORM.test(code)) throw refuse(`verification_code "${code}" is not a registration code such as 5390-KTWMRB-UK.`);
+  if (!CODE_FORM.test(code))
+    throw refuse(`verification_code "${code}" is not a registration code such as 5390-KTWMRB-UK.`);
   const details = body.oauth_details;
   if (!isObject(details)) throw refuse('oauth_details is required.');
   if (details.client_id !== clientId) throw refuse('oauth_details.client_id is not a client of this server.');
   if (details.response_type !== 'token') throw refuse('oauth_details.response_type must be "token".');
-  if (details.redirect_uri !== REDIRECT_URI) throw refuse('oauth_details.redirect_uri is not the registered redirect URI.');
+  if (details.redirect_uri !== REDIRECT_URI)
+    throw refuse('oauth_details.redirect_uri is not the registered redirect URI.');
   return { code };
 }
 
@@ -54,12 +56,22 @@ async function sendVerificationEmail(context: InstanceContext, record: CodeRecor
   const pendingCode = record.status === 'pending' ? record.code : null;
   const accessToken = issueAccessToken(context.db, record.owner_id, pendingCode, now.toISOString());
   const jti = randomSecret(16);
-  context.db.prepare('INSERT INTO verifications (jti, owner_id, code, created_at) VALUES (?, ?, ?, ?)')
+  context.db
+    .prepare('INSERT INTO verifications (jti, owner_id, code, created_at) VALUES (?, ?, ?, ?)')
     .run(jti, record.owner_id, record.code, now.toISOString());
-  const jwt = await signVerificationJwt(audience(context), { jti, ownerId: record.owner_id, code: record.code }, now);
+  const jwt = await signVerificationJwt(
+    audience(context),
+    { jti, ownerId: record.owner_id, code: record.code },
+    now,
+  );
   const links = verificationLinks(context.domain(), jwt, accessToken, context.settings.appOrigins[0]!);
   const email = await verificationEmail({
-    recipient: record.email, ownerName: record.owner_name, registrationCode: record.code, links, accessToken, jwt,
+    recipient: record.email,
+    ownerName: record.owner_name,
+    registrationCode: record.code,
+    links,
+    accessToken,
+    jwt,
   });
   storeEmail(context.db, email, now.toISOString());
 }
@@ -72,7 +84,9 @@ export async function register(context: InstanceContext, body: unknown): Promise
   const record = usableCode(context, readRequest(body, context.settings.clientId).code);
   if (record.status === 'pending' && record.verified) {
     linkCode(context.db, record.code);
-    return { message: `${LINK_CREATED_MESSAGE} for ${record.owner_name}: the properties of ${record.code} are now on your profile.` };
+    return {
+      message: `${LINK_CREATED_MESSAGE} for ${record.owner_name}: the properties of ${record.code} are now on your profile.`,
+    };
   }
   await sendVerificationEmail(context, record);
   return { message: `A verification e-mail has been sent to ${record.email}.` };
@@ -87,10 +101,18 @@ interface VerificationRow {
 /** Exchanges the e-mail link's JWT, once, for an access token. */
 export async function exchangeVerificationJwt(context: InstanceContext, jwt: string) {
   const claims = await readVerificationJwt(audience(context), jwt, context.now());
-  const row = context.db.prepare('SELECT owner_id, code, used_at FROM verifications WHERE jti = ?').get(claims.jti) as VerificationRow | undefined;
-  if (!row || row.owner_id !== claims.ownerId || row.code !== claims.code) throw new HttpError(400, 'This verification link is not known here.');
-  if (row.used_at) throw new HttpError(400, 'This verification link has been used already. Please register again.');
+  const row = context.db
+    .prepare('SELECT owner_id, code, used_at FROM verifications WHERE jti = ?')
+    .get(claims.jti) as VerificationRow | undefined;
+  if (!row || row.owner_id !== claims.ownerId || row.code !== claims.code)
+    throw new HttpError(400, 'This verification link is not known here.');
+  if (row.used_at)
+    throw new HttpError(400, 'This verification link has been used already. Please register again.');
   context.db.prepare('UPDATE verifications SET used_at = ? WHERE jti = ?').run(nowText(context), claims.jti);
   linkCode(context.db, row.code);
-  return { access_token: issueAccessToken(context.db, row.owner_id, null, nowText(context)), token_type: 'Bearer', scope: 'owner' };
+  return {
+    access_token: issueAccessToken(context.db, row.owner_id, null, nowText(context)),
+    token_type: 'Bearer',
+    scope: 'owner',
+  };
 }

@@ -45,7 +45,12 @@ interface Movement {
   hasMovement: boolean;
 }
 
-const TENANT_BALANCE_SIGN: Record<string, number> = { invoice: 1, debit_note: 1, credit_note: -1, receipt: -1 };
+const TENANT_BALANCE_SIGN: Record<string, number> = {
+  invoice: 1,
+  debit_note: 1,
+  credit_note: -1,
+  receipt: -1,
+};
 const ACCOUNT_SIGN: Record<string, number> = { receipt: 1, reversal: 1, distribution: -1 };
 
 function sumsByKey(rows: SumRow[]): Map<string, KindSums> {
@@ -71,7 +76,12 @@ function isCurrent(tenant: TenantRow, period: Period): boolean {
 function tenantMovement(tenant: TenantRow, sums: KindSums, period: Period): Movement {
   const within = (kind: string) => sums.get(kind)?.within ?? 0;
   const opening = signedBefore(sums, TENANT_BALANCE_SIGN);
-  const [invoices, debitNotes, creditNotes, payments] = [within('invoice'), within('debit_note'), within('credit_note'), within('receipt')];
+  const [invoices, debitNotes, creditNotes, payments] = [
+    within('invoice'),
+    within('debit_note'),
+    within('credit_note'),
+    within('receipt'),
+  ];
   const count = [...sums.values()].reduce((total, sum) => total + sum.count, 0);
   return {
     opening,
@@ -109,7 +119,8 @@ function movementJson(tenant: TenantRow, movement: Movement) {
 }
 
 function tenantRows(db: Db, propertyId: string, period: Period): TenantRow[] {
-  return db.prepare('SELECT * FROM tenants WHERE property_id = ? AND lease_start <= ? ORDER BY lease_start, id')
+  return db
+    .prepare('SELECT * FROM tenants WHERE property_id = ? AND lease_start <= ? ORDER BY lease_start, id')
     .all(propertyId, period.to) as TenantRow[];
 }
 
@@ -118,21 +129,32 @@ const PERIOD_SUMS = `SUM(CASE WHEN date < @from THEN amount_cents ELSE 0 END) AS
   COUNT(CASE WHEN date >= @from THEN 1 END) AS within_count`;
 
 function tenantSums(db: Db, propertyId: string, period: Period): Map<string, KindSums> {
-  return sumsByKey(db.prepare(`SELECT tenant_id AS key, kind, ${PERIOD_SUMS} FROM entries
-    WHERE property_id = @propertyId AND tenant_id IS NOT NULL AND date <= @to GROUP BY tenant_id, kind`)
-    .all({ propertyId, ...period }) as SumRow[]);
+  return sumsByKey(
+    db
+      .prepare(
+        `SELECT tenant_id AS key, kind, ${PERIOD_SUMS} FROM entries
+    WHERE property_id = @propertyId AND tenant_id IS NOT NULL AND date <= @to GROUP BY tenant_id, kind`,
+      )
+      .all({ propertyId, ...period }) as SumRow[],
+  );
 }
 
 function cashLines(db: Db, propertyId: string, period: Period): CashLineRow[] {
-  return db.prepare(`SELECT kind AS key, kind, description, ${PERIOD_SUMS}, MIN(id) AS first_id FROM entries
+  return db
+    .prepare(
+      `SELECT kind AS key, kind, description, ${PERIOD_SUMS}, MIN(id) AS first_id FROM entries
     WHERE property_id = @propertyId AND kind IN ('receipt', 'distribution', 'reversal') AND date <= @to
-    GROUP BY kind, description ORDER BY first_id`)
+    GROUP BY kind, description ORDER BY first_id`,
+    )
     .all({ propertyId, ...period }) as CashLineRow[];
 }
 
 function ownerReversedCents(db: Db, propertyId: string, period: Period): number {
-  const row = db.prepare(`SELECT COALESCE(SUM(e.amount_cents), 0) AS cents FROM entries e JOIN entries r ON r.id = e.reverses
-    WHERE e.property_id = ? AND e.kind = 'reversal' AND r.system_description = 'owner' AND e.date BETWEEN ? AND ?`)
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(e.amount_cents), 0) AS cents FROM entries e JOIN entries r ON r.id = e.reverses
+    WHERE e.property_id = ? AND e.kind = 'reversal' AND r.system_description = 'owner' AND e.date BETWEEN ? AND ?`,
+    )
     .get(propertyId, period.from, period.to) as { cents: number };
   return row.cents;
 }
@@ -140,14 +162,19 @@ function ownerReversedCents(db: Db, propertyId: string, period: Period): number 
 const isOwnerLine = (line: CashLineRow) => line.description.toLowerCase() === 'owner';
 
 function linesJson(lines: CashLineRow[]) {
-  return lines.filter((line) => line.within_count > 0).map((line) => ({ amount: units(line.within_cents), description: line.description }));
+  return lines
+    .filter((line) => line.within_count > 0)
+    .map((line) => ({ amount: units(line.within_cents), description: line.description }));
 }
 
 const withinTotal = (lines: CashLineRow[]) => lines.reduce((total, line) => total + line.within_cents, 0);
 
 /** The property's money in the period: what came in, what went out (the owner's share last) and what was reversed. */
 function cashFlowStatement(lines: CashLineRow[]) {
-  const opening = lines.reduce((total, line) => total + (ACCOUNT_SIGN[line.kind] ?? 0) * line.before_cents, 0);
+  const opening = lines.reduce(
+    (total, line) => total + (ACCOUNT_SIGN[line.kind] ?? 0) * line.before_cents,
+    0,
+  );
   const received = lines.filter((line) => line.kind === 'receipt');
   const distributed = lines.filter((line) => line.kind === 'distribution');
   const ordered = [...distributed.filter((line) => !isOwnerLine(line)), ...distributed.filter(isOwnerLine)];
@@ -209,7 +236,9 @@ export function statementReport(db: Db, propertyId: string, period: Period, curr
     currency,
     from_date: toTimestamp(period.from),
     to_date: toTimestamp(period.to),
-    tenant_movement: tenants.filter((tenant) => tenant.movement.hasMovement).map(({ row, movement }) => movementJson(row, movement)),
+    tenant_movement: tenants
+      .filter((tenant) => tenant.movement.hasMovement)
+      .map(({ row, movement }) => movementJson(row, movement)),
     balances: {
       tenant: units(sumOf(current, (movement) => movement.closing)),
       damage_deposit: units(sumOf(current, (movement) => movement.deposit)),

@@ -17,7 +17,11 @@ export interface JwtAudience {
   audience: string;
 }
 
-export async function signVerificationJwt(audience: JwtAudience, claims: VerificationClaims, now: Date): Promise<string> {
+export async function signVerificationJwt(
+  audience: JwtAudience,
+  claims: VerificationClaims,
+  now: Date,
+): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
   return new SignJWT({ code: claims.code })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -31,7 +35,11 @@ export async function signVerificationJwt(audience: JwtAudience, claims: Verific
 }
 
 /** The claims of a link's token; an expired, altered or foreign token is refused. */
-export async function readVerificationJwt(audience: JwtAudience, jwt: string, now: Date): Promise<VerificationClaims> {
+export async function readVerificationJwt(
+  audience: JwtAudience,
+  jwt: string,
+  now: Date,
+): Promise<VerificationClaims> {
   try {
     const { payload } = await jwtVerify(jwt, audience.key, {
       algorithms: ['HS256'],
@@ -40,7 +48,8 @@ export async function readVerificationJwt(audience: JwtAudience, jwt: string, no
       currentDate: now,
       requiredClaims: ['jti', 'sub', 'exp'],
     });
-    if (typeof payload.code !== 'string') throw new errors.JWTClaimValidationFailed('code missing', payload, 'code');
+    if (typeof payload.code !== 'string')
+      throw new errors.JWTClaimValidationFailed('code missing', payload, 'code');
     return { jti: payload.jti!, ownerId: Number(payload.sub), code: payload.code };
   } catch (error) {
     if (error instanceof errors.JWTExpired) {

@@ -4,7 +4,10 @@ import { HttpError } from './http-error';
 function mediaRanges(request: FastifyRequest): string[] {
   const header = request.headers.accept;
   if (!header) return [];
-  return header.split(',').map((part) => part.split(';')[0]!.trim().toLowerCase()).filter(Boolean);
+  return header
+    .split(',')
+    .map((part) => part.split(';')[0]!.trim().toLowerCase())
+    .filter(Boolean);
 }
 
 /** Whether the Accept header allows the type; no header allows everything. */
@@ -18,7 +21,10 @@ export function accepts(request: FastifyRequest, mediaType: string): boolean {
 /** A client that asks for a type this endpoint does not give is told so. */
 export function requireAccept(request: FastifyRequest, mediaType: string): void {
   if (!accepts(request, mediaType)) {
-    throw new HttpError(406, `This endpoint answers ${mediaType}, but the Accept header asks for ${request.headers.accept}.`);
+    throw new HttpError(
+      406,
+      `This endpoint answers ${mediaType}, but the Accept header asks for ${request.headers.accept}.`,
+    );
   }
 }
 

@@ -12,7 +12,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 function describe(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode ?? 500;
-  if (error.code && FRAMEWORK_MESSAGES[error.code]) return { status, message: FRAMEWORK_MESSAGES[error.code]! };
+  if (error.code && FRAMEWORK_MESSAGES[error.code])
+    return { status, message: FRAMEWORK_MESSAGES[error.code]! };
   if (error instanceof SyntaxError) return { status: 400, message: 'The request body is not valid JSON.' };
   if (status >= 500) return { status, message: 'The sandbox failed to answer this request.' };
   return { status, message: error.message };

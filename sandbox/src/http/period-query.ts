@@ -18,8 +18,10 @@ function single(query: Record<string, QueryValue>, name: string): string | undef
 
 function requiredDate(query: Record<string, QueryValue>, name: string): string {
   const value = single(query, name);
-  if (value === undefined || value === '') throw new HttpError(400, `${name} is required, written YYYY-MM-DD.`);
-  if (!parseDate(value)) throw new HttpError(400, `${name} must be a date written YYYY-MM-DD, not "${value}".`);
+  if (value === undefined || value === '')
+    throw new HttpError(400, `${name} is required, written YYYY-MM-DD.`);
+  if (!parseDate(value))
+    throw new HttpError(400, `${name} must be a date written YYYY-MM-DD, not "${value}".`);
   return value;
 }
 

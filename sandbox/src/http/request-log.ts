@@ -16,9 +16,19 @@ const LIMIT = 10000;
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  record(method: string, path: string, query: Record<string, unknown>, authorization: boolean, at: string): LoggedRequest {
-    const redacted = Object.fromEntries(Object.entries(query).map(([name, value]) =>
-      [name, SECRET_QUERY_VALUES.includes(name) ? '[redacted]' : value]));
+  record(
+    method: string,
+    path: string,
+    query: Record<string, unknown>,
+    authorization: boolean,
+    at: string,
+  ): LoggedRequest {
+    const redacted = Object.fromEntries(
+      Object.entries(query).map(([name, value]) => [
+        name,
+        SECRET_QUERY_VALUES.includes(name) ? '[redacted]' : value,
+      ]),
+    );
     const entry: LoggedRequest = { method, path, query: redacted, authorization, status: 0, at };
     this.entries.push(entry);
     if (this.entries.length > LIMIT) this.entries.shift();

@@ -18,11 +18,22 @@ declare module 'fastify' {
 }
 
 /** Logs the app's requests and lets injected faults hit them. Preflights are left alone. */
-export function installTrafficHooks(app: FastifyInstance, log: RequestLog, faults: FaultRegistry, now: () => Date): void {
+export function installTrafficHooks(
+  app: FastifyInstance,
+  log: RequestLog,
+  faults: FaultRegistry,
+  now: () => Date,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isAppTraffic(request)) return;
     const path = request.url.split('?')[0]!;
-    request.logEntry = log.record(request.method, path, { ...(request.query as Record<string, unknown>) }, request.headers.authorization !== undefined, now().toISOString());
+    request.logEntry = log.record(
+      request.method,
+      path,
+      { ...(request.query as Record<string, unknown>) },
+      request.headers.authorization !== undefined,
+      now().toISOString(),
+    );
     const fault = faults.take(request.method, path);
     if (!fault) return;
     if (fault.delay_ms) await sleep(fault.delay_ms);

@@ -35,16 +35,27 @@ interface EmailRow extends Omit<StoredEmail, 'details' | 'attachments'> {
 /** Nothing is sent: every e-mail is kept here for the outbox. */
 export function storeEmail(db: Db, email: OutgoingEmail, now: string): number {
   return db.transaction(() => {
-    const id = Number(db.prepare('INSERT INTO emails (kind, recipient, subject, html, details, sent_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(email.kind, email.recipient, email.subject, email.html, JSON.stringify(email.details), now).lastInsertRowid);
-    const insert = db.prepare('INSERT INTO email_attachments (email_id, name, content_type, content) VALUES (?, ?, ?, ?)');
-    for (const attachment of email.attachments ?? []) insert.run(id, attachment.name, attachment.contentType, attachment.content);
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO emails (kind, recipient, subject, html, details, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(email.kind, email.recipient, email.subject, email.html, JSON.stringify(email.details), now)
+        .lastInsertRowid,
+    );
+    const insert = db.prepare(
+      'INSERT INTO email_attachments (email_id, name, content_type, content) VALUES (?, ?, ?, ?)',
+    );
+    for (const attachment of email.attachments ?? [])
+      insert.run(id, attachment.name, attachment.contentType, attachment.content);
     return id;
   })();
 }
 
 function withAttachments(db: Db, row: EmailRow): StoredEmail {
-  const attachments = db.prepare('SELECT id, name, content_type FROM email_attachments WHERE email_id = ? ORDER BY id').all(row.id) as StoredEmail['attachments'];
+  const attachments = db
+    .prepare('SELECT id, name, content_type FROM email_attachments WHERE email_id = ? ORDER BY id')
+    .all(row.id) as StoredEmail['attachments'];
   return { ...row, details: JSON.parse(row.details) as Record<string, unknown>, attachments };
 }
 
@@ -58,7 +69,12 @@ export function findEmail(db: Db, id: number): StoredEmail | undefined {
   return row && withAttachments(db, row);
 }
 
-export function findEmailAttachment(db: Db, emailId: number, attachmentId: number): { name: string; content_type: string; content: Buffer } | undefined {
-  return db.prepare('SELECT name, content_type, content FROM email_attachments WHERE email_id = ? AND id = ?')
+export function findEmailAttachment(
+  db: Db,
+  emailId: number,
+  attachmentId: number,
+): { name: string; content_type: string; content: Buffer } | undefined {
+  return db
+    .prepare('SELECT name, content_type, content FROM email_attachments WHERE email_id = ? AND id = ?')
     .get(emailId, attachmentId) as { name: string; content_type: string; content: Buffer } | undefined;
 }

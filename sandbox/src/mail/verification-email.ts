@@ -13,7 +13,12 @@ export interface VerificationLinks {
   webApp: string;
 }
 
-export function verificationLinks(domain: string, jwt: string, accessToken: string, appOrigin: string): VerificationLinks {
+export function verificationLinks(
+  domain: string,
+  jwt: string,
+  accessToken: string,
+  appOrigin: string,
+): VerificationLinks {
   const customScheme = `${REDIRECT_URI}#access_token=${encodeURIComponent(accessToken)}&token_type=Bearer&scope=owner`;
   return {
     universal: `${domain}/o/verify_email?jwt=${jwt}`,

@@ -15,7 +15,10 @@ export interface AttachmentPdfInput {
 export function attachmentPdf(input: AttachmentPdfInput): Promise<Buffer> {
   return renderPdf(input.title, (doc) => {
     doc.font('Helvetica-Bold').fontSize(18).text(input.title);
-    doc.moveDown().font('Helvetica').fontSize(11)
+    doc
+      .moveDown()
+      .font('Helvetica')
+      .fontSize(11)
       .text(`Property: ${input.propertyName}`)
       .text(`Date: ${longDate(input.date)}`)
       .moveDown();

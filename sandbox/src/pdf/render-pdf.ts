@@ -5,7 +5,11 @@ export type PdfDocument = PDFKit.PDFDocument;
 /** Draws a document and hands back its bytes. */
 export function renderPdf(title: string, draw: (doc: PdfDocument) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: title, Producer: 'Quorvel sandbox' } });
+    const doc = new PDFDocument({
+      size: 'A4',
+      margin: 50,
+      info: { Title: title, Producer: 'Quorvel sandbox' },
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
@@ -16,7 +20,12 @@ export function renderPdf(title: string, draw: (doc: PdfDocument) => void): Prom
 }
 
 /** A label at the left and an amount at the right edge of one line. */
-export function amountRow(doc: PdfDocument, label: string, amount: string, options: { indent?: number; bold?: boolean } = {}): void {
+export function amountRow(
+  doc: PdfDocument,
+  label: string,
+  amount: string,
+  options: { indent?: number; bold?: boolean } = {},
+): void {
   const y = doc.y;
   const left = doc.page.margins.left + (options.indent ?? 0);
   const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;

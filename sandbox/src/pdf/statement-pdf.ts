@@ -18,11 +18,20 @@ const money = (symbol: string, amount: number) => formatMoney(symbol, Math.round
 
 function letterhead(doc: PdfDocument, input: StatementPdfInput): void {
   const address = input.agencyAddress ?? {};
-  const lines = [address.first_line, address.second_line, [address.city, address.zip_code].filter(Boolean).join(' '), address.phone, address.email, input.agency.web_address];
+  const lines = [
+    address.first_line,
+    address.second_line,
+    [address.city, address.zip_code].filter(Boolean).join(' '),
+    address.phone,
+    address.email,
+    input.agency.web_address,
+  ];
   doc.font('Helvetica-Bold').fontSize(16).text(input.agency.company_name);
   doc.font('Helvetica').fontSize(9).text(lines.filter(Boolean).join('  |  '));
   doc.moveDown(1.2).font('Helvetica-Bold').fontSize(20).text('Owner Statement');
-  doc.font('Helvetica').fontSize(11)
+  doc
+    .font('Helvetica')
+    .fontSize(11)
     .text(`Owner: ${input.ownerName}`)
     .text(`Property: ${input.property.name}, ${input.property.second_line}, ${input.property.city}`)
     .text(`Period: ${longDate(input.from)} to ${longDate(input.to)}`);
@@ -30,13 +39,16 @@ function letterhead(doc: PdfDocument, input: StatementPdfInput): void {
 
 function tenantSection(doc: PdfDocument, input: StatementPdfInput, symbol: string): void {
   heading(doc, 'Tenants');
-  if (input.statement.tenant_movement.length === 0) doc.font('Helvetica').fontSize(10).text('No tenant movements in this period.');
+  if (input.statement.tenant_movement.length === 0)
+    doc.font('Helvetica').fontSize(10).text('No tenant movements in this period.');
   for (const movement of input.statement.tenant_movement) {
     amountRow(doc, movement.tenant.display_name, '', { bold: true });
     amountRow(doc, 'Opening balance', money(symbol, movement.opening_balance), { indent: 12 });
     amountRow(doc, 'Invoices', money(symbol, movement.invoices), { indent: 12 });
-    if (movement.debit_notes) amountRow(doc, 'Debit notes', money(symbol, movement.debit_notes), { indent: 12 });
-    if (movement.credit_notes) amountRow(doc, 'Credit notes', money(symbol, -movement.credit_notes), { indent: 12 });
+    if (movement.debit_notes)
+      amountRow(doc, 'Debit notes', money(symbol, movement.debit_notes), { indent: 12 });
+    if (movement.credit_notes)
+      amountRow(doc, 'Credit notes', money(symbol, -movement.credit_notes), { indent: 12 });
     amountRow(doc, 'Payments received', money(symbol, -movement.payments), { indent: 12 });
     amountRow(doc, 'Closing balance', money(symbol, movement.closing_balance), { indent: 12, bold: true });
     amountRow(doc, 'Tenant deposit held', money(symbol, movement.damage_deposit_balance), { indent: 12 });
@@ -48,12 +60,23 @@ function cashFlowSection(doc: PdfDocument, input: StatementPdfInput, symbol: str
   heading(doc, 'Property account');
   amountRow(doc, 'Opening balance', money(symbol, cash.opening_balance));
   amountRow(doc, 'Payments received', money(symbol, cash.payments_received_total), { bold: true });
-  for (const line of cash.payments_received) amountRow(doc, line.description, money(symbol, line.amount), { indent: 12 });
-  amountRow(doc, 'Payments reversed', money(symbol, cash.payments_reversed.reduce((total, line) => total + line.amount, 0)), { bold: true });
-  for (const line of cash.payments_reversed) amountRow(doc, line.description, money(symbol, line.amount), { indent: 12 });
+  for (const line of cash.payments_received)
+    amountRow(doc, line.description, money(symbol, line.amount), { indent: 12 });
+  amountRow(
+    doc,
+    'Payments reversed',
+    money(
+      symbol,
+      cash.payments_reversed.reduce((total, line) => total + line.amount, 0),
+    ),
+    { bold: true },
+  );
+  for (const line of cash.payments_reversed)
+    amountRow(doc, line.description, money(symbol, line.amount), { indent: 12 });
   amountRow(doc, 'Balance to distribute', money(symbol, cash.balance_to_distribute), { bold: true });
   amountRow(doc, 'Payments distributed', money(symbol, -cash.payments_distributed_total), { bold: true });
-  for (const line of cash.payments_distributed) amountRow(doc, line.description, money(symbol, -line.amount), { indent: 12 });
+  for (const line of cash.payments_distributed)
+    amountRow(doc, line.description, money(symbol, -line.amount), { indent: 12 });
   amountRow(doc, 'Closing balance', money(symbol, cash.closing_balance), { bold: true });
 }
 

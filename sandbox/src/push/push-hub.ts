@@ -19,7 +19,8 @@ export class PushHub {
 
   /** Registers the stream; a known token is reused, otherwise the device gets a new one. */
   connect(stream: ServerResponse, requestedToken: string | undefined): string {
-    const token = requestedToken && this.tokens.has(requestedToken) ? requestedToken : `web-${randomSecret(32)}`;
+    const token =
+      requestedToken && this.tokens.has(requestedToken) ? requestedToken : `web-${randomSecret(32)}`;
     this.tokens.add(token);
     this.streams.set(stream, token);
     stream.on('close', () => this.streams.delete(stream));

@@ -9,13 +9,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function requireTexts(record: Record<string, unknown>, names: string[], prefix: string): void {
   for (const name of names) {
-    if (record[name] !== undefined && typeof record[name] !== 'string') throw new HttpError(400, `${prefix}${name} must be a text.`);
+    if (record[name] !== undefined && typeof record[name] !== 'string')
+      throw new HttpError(400, `${prefix}${name} must be a text.`);
   }
 }
 
 /** A notification as the platform's push service delivers it; members the app reads must have their types. */
 export function checkPushPayload(payload: unknown): Record<string, unknown> {
-  if (!isObject(payload)) throw new HttpError(400, 'payload must be a JSON object with title, message and additionalData.');
+  if (!isObject(payload))
+    throw new HttpError(400, 'payload must be a JSON object with title, message and additionalData.');
   requireTexts(payload, TEXT_MEMBERS, 'payload.');
   const additional = payload.additionalData;
   if (additional === undefined) return payload;

@@ -8,7 +8,11 @@ import { API_PATH } from './meta-routes';
 import { jsonRequestOwner } from './owner-routes';
 
 function initials(name: string): string {
-  return name.split(/\s+/).slice(0, 2).map((word) => word.charAt(0).toUpperCase()).join('');
+  return name
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => word.charAt(0).toUpperCase())
+    .join('');
 }
 
 function logoSvg(name: string, colour: string): string {
@@ -29,6 +33,9 @@ export function agencyRoutes(app: FastifyInstance, context: InstanceContext): vo
     const match = /^(\w+)\.svg$/.exec((request.params as { file: string }).file);
     const agency = match ? findAgency(context.db, match[1]!) : undefined;
     if (!agency?.logo_colour) throw new HttpError(404, 'There is no such logo.');
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(logoSvg(agency.name, agency.logo_colour));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(logoSvg(agency.name, agency.logo_colour));
   });
 }

@@ -32,20 +32,36 @@ function rollbarRefusal(status: number, message: string) {
   return { status, body: { err: 1, message, error: message } };
 }
 
-function readItem(body: unknown, headerToken: string | undefined): { token: string; data: Record<string, unknown> } | ReturnType<typeof rollbarRefusal> {
-  const item = (typeof body === 'string' ? JSON.parse(body) : body) as { access_token?: unknown; data?: unknown } | null;
-  if (typeof item !== 'object' || item === null) return rollbarRefusal(400, 'The body must be a JSON object.');
+function readItem(
+  body: unknown,
+  headerToken: string | undefined,
+): { token: string; data: Record<string, unknown> } | ReturnType<typeof rollbarRefusal> {
+  const item = (typeof body === 'string' ? JSON.parse(body) : body) as {
+    access_token?: unknown;
+    data?: unknown;
+  } | null;
+  if (typeof item !== 'object' || item === null)
+    return rollbarRefusal(400, 'The body must be a JSON object.');
   const token = typeof item.access_token === 'string' && item.access_token ? item.access_token : headerToken;
   if (!token) return rollbarRefusal(401, 'An access token is required.');
-  if (typeof item.data !== 'object' || item.data === null || Array.isArray(item.data)) return rollbarRefusal(400, 'data must be a JSON object.');
+  if (typeof item.data !== 'object' || item.data === null || Array.isArray(item.data))
+    return rollbarRefusal(400, 'data must be a JSON object.');
   return { token, data: item.data as Record<string, unknown> };
 }
 
 /** Where the app's usage events and error reports go when its settings point here. */
-export async function collectorRoutes(app: FastifyInstance, collectors: Collectors, now: () => Date): Promise<void> {
+export async function collectorRoutes(
+  app: FastifyInstance,
+  collectors: Collectors,
+  now: () => Date,
+): Promise<void> {
   await app.register(async (scope) => {
     // Trackers send form bodies and beacons; only these routes accept them.
-    scope.addContentTypeParser(['application/x-www-form-urlencoded', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      ['application/x-www-form-urlencoded', 'text/plain'],
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, body),
+    );
 
     const track = async (request: { query: unknown; body?: unknown }) => {
       const requests = trackingRequests(request.query as Record<string, unknown>, request.body);
@@ -67,10 +83,15 @@ export async function collectorRoutes(app: FastifyInstance, collectors: Collecto
       if (typeof body !== 'object' || body === null || typeof body.event !== 'string' || body.event === '') {
         return reply.code(400).send({ error: 'The body must be a JSON object with a non-empty event name.' });
       }
-      const properties = typeof body.properties === 'object' && body.properties !== null && !Array.isArray(body.properties)
-        ? (body.properties as Record<string, unknown>) : {};
+      const properties =
+        typeof body.properties === 'object' && body.properties !== null && !Array.isArray(body.properties)
+          ? (body.properties as Record<string, unknown>)
+          : {};
       collectors.events.add({
-        received_at: now().toISOString(), event: body.event, properties, time: typeof body.time === 'string' ? body.time : null,
+        received_at: now().toISOString(),
+        event: body.event,
+        properties,
+        time: typeof body.time === 'string' ? body.time : null,
       });
       return reply.code(204).send();
     });
@@ -80,7 +101,12 @@ export async function collectorRoutes(app: FastifyInstance, collectors: Collecto
       const item = readItem(request.body, typeof header === 'string' ? header : undefined);
       if ('status' in item) return reply.code(item.status).send(item.body);
       const uuid = randomUUID();
-      collectors.errors.add({ received_at: now().toISOString(), uuid, access_token: item.token, data: item.data });
+      collectors.errors.add({
+        received_at: now().toISOString(),
+        uuid,
+        access_token: item.token,
+        data: item.data,
+      });
       return { err: 0, result: { id: null, uuid } };
     });
   });

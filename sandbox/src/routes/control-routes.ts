@@ -19,7 +19,10 @@ export interface InstanceControls {
 
 /** Routes that only test tools on this machine may use; `more` adds the first server's own. */
 export async function controlRoutes(
-  app: FastifyInstance, context: InstanceContext, controls: InstanceControls, more?: (scope: FastifyInstance) => void,
+  app: FastifyInstance,
+  context: InstanceContext,
+  controls: InstanceControls,
+  more?: (scope: FastifyInstance) => void,
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request) => requireLocalTool(request));
@@ -31,17 +34,24 @@ export async function controlRoutes(
     });
 
     scope.get('/__sandbox/faults', async () => controls.faults.list());
-    scope.post('/__sandbox/faults', async (request, reply) => reply.code(201).send(controls.faults.add(request.body as FaultRequest)));
+    scope.post('/__sandbox/faults', async (request, reply) =>
+      reply.code(201).send(controls.faults.add(request.body as FaultRequest)),
+    );
     scope.delete('/__sandbox/faults', async () => {
       controls.faults.clear();
       return { message: 'Faults cleared.' };
     });
 
-    scope.get('/__sandbox/outbox', async () => listEmails(context.db).map(({ html: _html, ...email }) => ({
-      ...email,
-      url: `${context.domain()}${emailPath(email.id)}`,
-      attachments: email.attachments.map((attachment) => ({ ...attachment, url: `${context.domain()}${emailAttachmentPath(email.id, attachment.id)}` })),
-    })));
+    scope.get('/__sandbox/outbox', async () =>
+      listEmails(context.db).map(({ html: _html, ...email }) => ({
+        ...email,
+        url: `${context.domain()}${emailPath(email.id)}`,
+        attachments: email.attachments.map((attachment) => ({
+          ...attachment,
+          url: `${context.domain()}${emailAttachmentPath(email.id, attachment.id)}`,
+        })),
+      })),
+    );
 
     scope.post('/__sandbox/reset', async () => {
       controls.resetAll();
@@ -50,16 +60,25 @@ export async function controlRoutes(
 
     scope.post('/__sandbox/tokens/withdraw', async (request) => {
       const code = (request.body as { registration_code?: unknown } | undefined)?.registration_code;
-      if (code !== undefined && typeof code !== 'string') throw new HttpError(400, 'registration_code must be a text.');
+      if (code !== undefined && typeof code !== 'string')
+        throw new HttpError(400, 'registration_code must be a text.');
       const owner = code === undefined ? null : findCode(context.db, code);
       if (owner === undefined) throw new HttpError(404, `There is no registration code ${code} here.`);
       return { withdrawn: withdrawTokens(context.db, owner?.owner_id ?? null, nowText(context)) };
     });
 
-    scope.get('/__sandbox/devices', async () => context.db.prepare(`SELECT d.device_id, d.device_type, d.registered_at, o.name AS owner
-      FROM devices d JOIN owners o ON o.id = d.owner_id ORDER BY d.registered_at`).all());
+    scope.get('/__sandbox/devices', async () =>
+      context.db
+        .prepare(
+          `SELECT d.device_id, d.device_type, d.registered_at, o.name AS owner
+      FROM devices d JOIN owners o ON o.id = d.owner_id ORDER BY d.registered_at`,
+        )
+        .all(),
+    );
 
-    scope.get('/__sandbox/codes', async () => DEMO_CODE_LIST.filter((code) => code.instance === context.profile.identifier));
+    scope.get('/__sandbox/codes', async () =>
+      DEMO_CODE_LIST.filter((code) => code.instance === context.profile.identifier),
+    );
 
     more?.(scope);
   });

@@ -16,7 +16,11 @@ export function oauthRoutes(app: FastifyInstance, context: InstanceContext): voi
     if (typeof jwt !== 'string' || jwt === '') throw new HttpError(400, 'jwt is required.');
     // A browser following the e-mail's link is sent on to the web app, which
     // receives it there as a universal link.
-    if (wantsHtml(request)) return reply.redirect(`${context.settings.appOrigins[0]}/o/verify_email?jwt=${encodeURIComponent(jwt)}`, 302);
+    if (wantsHtml(request))
+      return reply.redirect(
+        `${context.settings.appOrigins[0]}/o/verify_email?jwt=${encodeURIComponent(jwt)}`,
+        302,
+      );
     requireAccept(request, 'application/json');
     return exchangeVerificationJwt(context, jwt);
   });

@@ -17,10 +17,13 @@ export function jsonRequestOwner(context: InstanceContext, request: FastifyReque
 }
 
 function readDevice(body: unknown): { deviceId: string; deviceType: string } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'The request body must be a JSON object.');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'The request body must be a JSON object.');
   const { device_id: deviceId, device_type: deviceType } = body as Record<string, unknown>;
-  if (typeof deviceId !== 'string' || deviceId === '') throw new HttpError(400, 'device_id must be the push token, a text.');
-  if (typeof deviceType !== 'string') throw new HttpError(400, 'device_type must be the device model, a text.');
+  if (typeof deviceId !== 'string' || deviceId === '')
+    throw new HttpError(400, 'device_id must be the push token, a text.');
+  if (typeof deviceType !== 'string')
+    throw new HttpError(400, 'device_type must be the device model, a text.');
   return { deviceId, deviceType };
 }
 
@@ -31,16 +34,23 @@ export function ownerRoutes(app: FastifyInstance, context: InstanceContext): voi
     const owner = jsonRequestOwner(context, request);
     const period = parsePeriodQuery(request.query as Record<string, string>);
     const selected = selectProperties(db, owner.ownerId, period.propertyIds);
-    return portfolioReport(db, ownerProperties(db, owner.ownerId), selected, period, context.profile.currency);
+    return portfolioReport(
+      db,
+      ownerProperties(db, owner.ownerId),
+      selected,
+      period,
+      context.profile.currency,
+    );
   });
 
   app.post(`${API_PATH}/me/token`, async (request) => {
     const owner = jsonRequestOwner(context, request);
     const device = readDevice(request.body);
-    db.prepare(`INSERT INTO devices (device_id, owner_id, token_hash, device_type, registered_at) VALUES (?, ?, ?, ?, ?)
+    db.prepare(
+      `INSERT INTO devices (device_id, owner_id, token_hash, device_type, registered_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (device_id) DO UPDATE SET owner_id = excluded.owner_id, token_hash = excluded.token_hash,
-      device_type = excluded.device_type, registered_at = excluded.registered_at`)
-      .run(device.deviceId, owner.ownerId, owner.tokenHash, device.deviceType, nowText(context));
+      device_type = excluded.device_type, registered_at = excluded.registered_at`,
+    ).run(device.deviceId, owner.ownerId, owner.tokenHash, device.deviceType, nowText(context));
     return { message: 'Device registered.' };
   });
 

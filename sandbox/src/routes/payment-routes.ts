@@ -29,7 +29,12 @@ export function paymentRoutes(app: FastifyInstance, context: InstanceContext): v
     if (period.from < findOwner(db, owner.ownerId).owner_since) {
       throw new HttpError(403, 'You were not the property owner during the period supplied.');
     }
-    return paymentsReport(db, selected.map((property) => property.id), period, context.profile.currency);
+    return paymentsReport(
+      db,
+      selected.map((property) => property.id),
+      period,
+      context.profile.currency,
+    );
   });
 
   // Attachments live on the web server, below the domain and not below the API path.
@@ -37,14 +42,27 @@ export function paymentRoutes(app: FastifyInstance, context: InstanceContext): v
     const owner = authenticate(context, request);
     requireAccept(request, 'application/pdf');
     const { attachmentId, name } = request.params as { attachmentId: string; name: string };
-    const row = db.prepare(`SELECT a.name, a.title, e.description, e.date, e.amount_cents, e.property_id
-      FROM attachments a JOIN entries e ON e.id = a.entry_id WHERE a.id = ?`).get(Number(attachmentId)) as AttachmentRow | undefined;
-    const property = row && ownerProperties(db, owner.ownerId).find((candidate) => candidate.id === row.property_id);
-    if (!row || !property || row.name !== name) throw new HttpError(404, 'There is no such attachment among your payments.');
+    const row = db
+      .prepare(
+        `SELECT a.name, a.title, e.description, e.date, e.amount_cents, e.property_id
+      FROM attachments a JOIN entries e ON e.id = a.entry_id WHERE a.id = ?`,
+      )
+      .get(Number(attachmentId)) as AttachmentRow | undefined;
+    const property =
+      row && ownerProperties(db, owner.ownerId).find((candidate) => candidate.id === row.property_id);
+    if (!row || !property || row.name !== name)
+      throw new HttpError(404, 'There is no such attachment among your payments.');
     const content = await attachmentPdf({
-      title: row.title, description: row.description, propertyName: property.name, date: row.date,
-      amountCents: row.amount_cents, symbol: context.profile.currency.symbol,
+      title: row.title,
+      description: row.description,
+      propertyName: property.name,
+      date: row.date,
+      amountCents: row.amount_cents,
+      symbol: context.profile.currency.symbol,
     });
-    return reply.type('application/pdf').header('content-disposition', `attachment; filename="${row.name}"`).send(content);
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `attachment; filename="${row.name}"`)
+      .send(content);
   });
 }

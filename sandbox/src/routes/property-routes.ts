@@ -12,10 +12,21 @@ import { storeEmail } from '../mail/outbox';
 import { statementFileName, statementPdf } from '../pdf/statement-pdf';
 import { API_PATH } from './meta-routes';
 
-async function ownerStatementPdf(context: InstanceContext, property: PropertyRecord, ownerName: string, statement: StatementReport, period: Period) {
+async function ownerStatementPdf(
+  context: InstanceContext,
+  property: PropertyRecord,
+  ownerName: string,
+  statement: StatementReport,
+  period: Period,
+) {
   const agency = findAgency(context.db, property.agency_id)!;
   const content = await statementPdf({
-    statement, property, ownerName, agency, agencyAddress: statementAddress(context.db, property.agency_id), ...period,
+    statement,
+    property,
+    ownerName,
+    agency,
+    agencyAddress: statementAddress(context.db, property.agency_id),
+    ...period,
   });
   return { name: statementFileName(property, period.from, period.to), content };
 }
@@ -28,23 +39,34 @@ export function propertyRoutes(app: FastifyInstance, context: InstanceContext): 
     const [pdf, mail] = [flag(query, 'pdf'), flag(query, 'mail')];
     if (pdf && mail) throw new HttpError(400, 'Ask for pdf=1 or for mail=1, not both.');
     requireAccept(request, pdf ? 'application/pdf' : 'application/json');
-    const property = ownerProperty(context.db, owner.ownerId, (request.params as { propertyId: string }).propertyId);
+    const property = ownerProperty(
+      context.db,
+      owner.ownerId,
+      (request.params as { propertyId: string }).propertyId,
+    );
     const statement = statementReport(context.db, property.id, { from, to }, context.profile.currency);
     if (!pdf && !mail) return statement;
 
     const { name: ownerName, email } = findOwner(context.db, owner.ownerId);
     const document = await ownerStatementPdf(context, property, ownerName, statement, { from, to });
     if (pdf) {
-      return reply.type('application/pdf').header('content-disposition', `attachment; filename="${document.name}"`).send(document.content);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="${document.name}"`)
+        .send(document.content);
     }
-    storeEmail(context.db, {
-      kind: 'statement',
-      recipient: email,
-      subject: `Owner statement: ${property.name}, ${from} to ${to}`,
-      html: `<p>Dear ${escapeHtml(ownerName)},</p><p>Please find attached your owner statement for ${escapeHtml(property.name)} from ${from} to ${to}.</p>`,
-      details: { property_id: property.id, from_date: from, to_date: to, file_name: document.name },
-      attachments: [{ name: document.name, contentType: 'application/pdf', content: document.content }],
-    }, nowText(context));
+    storeEmail(
+      context.db,
+      {
+        kind: 'statement',
+        recipient: email,
+        subject: `Owner statement: ${property.name}, ${from} to ${to}`,
+        html: `<p>Dear ${escapeHtml(ownerName)},</p><p>Please find attached your owner statement for ${escapeHtml(property.name)} from ${from} to ${to}.</p>`,
+        details: { property_id: property.id, from_date: from, to_date: to, file_name: document.name },
+        attachments: [{ name: document.name, contentType: 'application/pdf', content: document.content }],
+      },
+      nowText(context),
+    );
     return { message: email };
   });
 }

@@ -8,7 +8,12 @@ export function pushStreamRoute(app: FastifyInstance, hub: PushHub): void {
   app.get('/__sandbox/push/stream', (request, reply) => {
     const { token } = request.query as { token?: string };
     reply.hijack();
-    const headers = { ...reply.getHeaders(), 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' };
+    const headers = {
+      ...reply.getHeaders(),
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    };
     reply.raw.writeHead(200, headers as Record<string, string>);
     hub.connect(reply.raw, typeof token === 'string' ? token : undefined);
   });
@@ -26,7 +31,8 @@ export function pushSendRoutes(scope: FastifyInstance, hub: PushHub): void {
     const body = (request.body ?? {}) as PushRequest;
     const payload = checkPushPayload(body.payload);
     if (body.all === true) return { delivered: hub.send(null, payload) };
-    if (typeof body.token !== 'string' || body.token === '') throw new HttpError(400, 'Give a token, or "all": true.');
+    if (typeof body.token !== 'string' || body.token === '')
+      throw new HttpError(400, 'Give a token, or "all": true.');
     if (!hub.isKnown(body.token)) throw new HttpError(404, 'No device has this push token.');
     const delivered = hub.send(body.token, payload);
     if (delivered === 0) throw new HttpError(409, 'The device with this push token has no open stream.');

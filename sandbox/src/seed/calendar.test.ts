@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, addMonths, dayOfMonth, monthEnd, monthsEndingAt, monthsOfPeriod, parseDate } from './calendar';
+import {
+  addDays,
+  addMonths,
+  dayOfMonth,
+  monthEnd,
+  monthsEndingAt,
+  monthsOfPeriod,
+  parseDate,
+} from './calendar';
 
 describe('calendar', () => {
   it.each([
@@ -28,9 +36,16 @@ describe('calendar', () => {
 
   it('lists the months a period touches, over a year end', () => {
     expect(monthsOfPeriod('2025-11-30', '2026-02-01')).toEqual([
-      { year: 2025, month: 11 }, { year: 2025, month: 12 }, { year: 2026, month: 1 }, { year: 2026, month: 2 },
+      { year: 2025, month: 11 },
+      { year: 2025, month: 12 },
+      { year: 2026, month: 1 },
+      { year: 2026, month: 2 },
     ]);
     expect(monthsOfPeriod('2026-12-05', '2026-12-23')).toEqual([{ year: 2026, month: 12 }]);
-    expect(monthsEndingAt('2026-12-23', 3)).toEqual([{ year: 2026, month: 10 }, { year: 2026, month: 11 }, { year: 2026, month: 12 }]);
+    expect(monthsEndingAt('2026-12-23', 3)).toEqual([
+      { year: 2026, month: 10 },
+      { year: 2026, month: 11 },
+      { year: 2026, month: 12 },
+    ]);
   });
 });

@@ -10,8 +10,18 @@ export interface YearMonth {
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 function pad(value: number, width = 2): string {

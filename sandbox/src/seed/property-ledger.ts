@@ -1,6 +1,4 @@
-import {
-  addDays, dayOfMonth, laterDate, monthEnd, monthName, monthStart, type YearMonth,
-} from './calendar';
+import { addDays, dayOfMonth, laterDate, monthEnd, monthName, monthStart, type YearMonth } from './calendar';
 import type { SeedWriter } from './seed-writer';
 import { TenantAccounts } from './tenant-accounts';
 import type { TenantSeed } from './seed-types';
@@ -55,7 +53,9 @@ function units(amountCents: number): number {
 }
 
 function isLeaseActive(tenant: TenantSeed, ym: YearMonth): boolean {
-  return tenant.lease_start <= monthEnd(ym) && (tenant.lease_end === null || tenant.lease_end >= monthStart(ym));
+  return (
+    tenant.lease_start <= monthEnd(ym) && (tenant.lease_end === null || tenant.lease_end >= monthStart(ym))
+  );
 }
 
 function payerName(tenant: TenantSeed): string {
@@ -73,52 +73,102 @@ export function writePropertyLedger(writer: SeedWriter, plan: LedgerPlan): void 
   for (const ym of plan.months) writeMonth(writer, plan, ym, balances);
 }
 
-function leaseEvents(writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, accounts: TenantAccounts): DatedEvent[] {
+function leaseEvents(
+  writer: SeedWriter,
+  plan: LedgerPlan,
+  ym: YearMonth,
+  accounts: TenantAccounts,
+): DatedEvent[] {
   const property_id = plan.propertyId;
-  return plan.leases.filter((lease) => isLeaseActive(lease.tenant, ym)).flatMap((lease) => {
-    const tenant = lease.tenant;
-    const invoiceDate = laterDate(monthStart(ym), tenant.lease_start);
-    const invoice: DatedEvent = {
-      date: invoiceDate,
-      run: () => {
-        const written = writer.entry({ property_id, tenant_id: tenant.id, date: invoiceDate, kind: 'invoice', amount: lease.rent, description: `Rent ${monthName(ym)}` });
-        if (written !== null) accounts.charge(tenant.id, cents(lease.rent));
-      },
-    };
-    const receipts = (lease.receipts?.(ym) ?? [{ day: lease.payDay, amount: lease.rent }]).map((receipt): DatedEvent => {
-      const date = dayOfMonth(ym, receipt.day);
-      return {
-        date,
+  return plan.leases
+    .filter((lease) => isLeaseActive(lease.tenant, ym))
+    .flatMap((lease) => {
+      const tenant = lease.tenant;
+      const invoiceDate = laterDate(monthStart(ym), tenant.lease_start);
+      const invoice: DatedEvent = {
+        date: invoiceDate,
         run: () => {
-          const written = writer.entry({ property_id, tenant_id: tenant.id, date, kind: 'receipt', amount: receipt.amount, description: `Rent payment - ${payerName(tenant)}`, system_description: 'rent' });
-          if (written !== null) accounts.pay(tenant.id, cents(receipt.amount));
+          const written = writer.entry({
+            property_id,
+            tenant_id: tenant.id,
+            date: invoiceDate,
+            kind: 'invoice',
+            amount: lease.rent,
+            description: `Rent ${monthName(ym)}`,
+          });
+          if (written !== null) accounts.charge(tenant.id, cents(lease.rent));
         },
       };
+      const receipts = (lease.receipts?.(ym) ?? [{ day: lease.payDay, amount: lease.rent }]).map(
+        (receipt): DatedEvent => {
+          const date = dayOfMonth(ym, receipt.day);
+          return {
+            date,
+            run: () => {
+              const written = writer.entry({
+                property_id,
+                tenant_id: tenant.id,
+                date,
+                kind: 'receipt',
+                amount: receipt.amount,
+                description: `Rent payment - ${payerName(tenant)}`,
+                system_description: 'rent',
+              });
+              if (written !== null) accounts.pay(tenant.id, cents(receipt.amount));
+            },
+          };
+        },
+      );
+      return [invoice, ...receipts];
     });
-    return [invoice, ...receipts];
-  });
 }
 
-function noteEvents(writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, extras: MonthExtra[], accounts: TenantAccounts): DatedEvent[] {
+function noteEvents(
+  writer: SeedWriter,
+  plan: LedgerPlan,
+  ym: YearMonth,
+  extras: MonthExtra[],
+  accounts: TenantAccounts,
+): DatedEvent[] {
   return extras.flatMap((note): DatedEvent[] => {
     if (note.kind === 'expense') return [];
     const { kind, tenant_id: tenantId = '' } = note;
     const date = dayOfMonth(ym, note.day);
-    return [{
-      date,
-      run: () => {
-        if (writer.entry({ property_id: plan.propertyId, tenant_id: tenantId, date, kind, amount: note.amount, description: note.description }) === null) return;
-        if (kind === 'debit_note') accounts.charge(tenantId, cents(note.amount));
-        else accounts.credit(tenantId, cents(note.amount));
+    return [
+      {
+        date,
+        run: () => {
+          if (
+            writer.entry({
+              property_id: plan.propertyId,
+              tenant_id: tenantId,
+              date,
+              kind,
+              amount: note.amount,
+              description: note.description,
+            }) === null
+          )
+            return;
+          if (kind === 'debit_note') accounts.charge(tenantId, cents(note.amount));
+          else accounts.credit(tenantId, cents(note.amount));
+        },
       },
-    }];
+    ];
   });
 }
 
-function writeMonth(writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, balances: Map<string, number>): void {
+function writeMonth(
+  writer: SeedWriter,
+  plan: LedgerPlan,
+  ym: YearMonth,
+  balances: Map<string, number>,
+): void {
   const extras = plan.extras?.(ym) ?? [];
   const accounts = new TenantAccounts(balances);
-  const events = [...leaseEvents(writer, plan, ym, accounts), ...noteEvents(writer, plan, ym, extras, accounts)];
+  const events = [
+    ...leaseEvents(writer, plan, ym, accounts),
+    ...noteEvents(writer, plan, ym, extras, accounts),
+  ];
   events.sort((a, b) => a.date.localeCompare(b.date));
   for (const event of events) event.run();
 
@@ -148,14 +198,32 @@ function writeExpenses(writer: SeedWriter, propertyId: string, ym: YearMonth, ex
 }
 
 function writeDistribution(
-  writer: SeedWriter, plan: LedgerPlan, ym: YearMonth, date: string, collectedCents: number, expensesCents: number,
+  writer: SeedWriter,
+  plan: LedgerPlan,
+  ym: YearMonth,
+  date: string,
+  collectedCents: number,
+  expensesCents: number,
 ): void {
   const property_id = plan.propertyId;
   const commissionCents = Math.round(collectedCents * plan.commissionRate);
-  writer.entry({ property_id, date, kind: 'distribution', amount: units(commissionCents), description: 'Management commission', system_description: 'commission' });
+  writer.entry({
+    property_id,
+    date,
+    kind: 'distribution',
+    amount: units(commissionCents),
+    description: 'Management commission',
+    system_description: 'commission',
+  });
   const ownerCents = collectedCents - commissionCents - expensesCents;
   if (ownerCents <= 0) return;
-  const owner = { property_id, kind: 'distribution' as const, amount: units(ownerCents), description: 'Owner', system_description: 'owner' };
+  const owner = {
+    property_id,
+    kind: 'distribution' as const,
+    amount: units(ownerCents),
+    description: 'Owner',
+    system_description: 'owner',
+  };
   const paymentId = writer.entry({ ...owner, date });
   if (paymentId === null || !plan.bouncedOwnerPayment?.(ym)) return;
   writer.entry({

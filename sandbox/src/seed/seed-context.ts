@@ -54,19 +54,48 @@ export class SeedContext {
   }
 
   /** An owner with a single e-mail address, and the registration code behind it. */
-  ownerWithCode(name: string, ownerSince: string, email: { address: string; verified: boolean }, code: string, status: CodeStatus, refusal: string | null = null): void {
-    const emails = this.writer.owner({ name, owner_since: ownerSince, emails: [{ email: email.address, verified: email.verified, primary: true }] });
+  ownerWithCode(
+    name: string,
+    ownerSince: string,
+    email: { address: string; verified: boolean },
+    code: string,
+    status: CodeStatus,
+    refusal: string | null = null,
+  ): void {
+    const emails = this.writer.owner({
+      name,
+      owner_since: ownerSince,
+      emails: [{ email: email.address, verified: email.verified, primary: true }],
+    });
     this.writer.code(code, emails.get(email.address)!, status, refusal);
   }
 
   /** A property let to one tenant, from `lease.since` months ago until now. */
-  singleLeaseProperty(seed: PropertySeed, lease: SingleLease, terms: { commissionRate: number; distributionDay: number }): void {
-    const tenant = tenantSeed(lease.tenantId, seed.id, lease.tenant, this.startOf(lease.since), null, lease.deposit);
-    this.property(seed, { ...terms, leases: [{ tenant, rent: lease.rent, payDay: lease.payDay, receipts: lease.receipts }] });
+  singleLeaseProperty(
+    seed: PropertySeed,
+    lease: SingleLease,
+    terms: { commissionRate: number; distributionDay: number },
+  ): void {
+    const tenant = tenantSeed(
+      lease.tenantId,
+      seed.id,
+      lease.tenant,
+      this.startOf(lease.since),
+      null,
+      lease.deposit,
+    );
+    this.property(seed, {
+      ...terms,
+      leases: [{ tenant, rent: lease.rent, payDay: lease.payDay, receipts: lease.receipts }],
+    });
   }
 
   /** Writes a property, its tenants and its money over the seed's months. */
-  property(seed: PropertySeed, plan: Omit<LedgerPlan, 'propertyId' | 'months'>, previousTenants: TenantSeed[] = []): void {
+  property(
+    seed: PropertySeed,
+    plan: Omit<LedgerPlan, 'propertyId' | 'months'>,
+    previousTenants: TenantSeed[] = [],
+  ): void {
     this.writer.property(seed);
     for (const tenant of [...previousTenants, ...plan.leases.map((lease: LeasePlan) => lease.tenant)]) {
       this.writer.tenant(tenant);
@@ -76,7 +105,12 @@ export class SeedContext {
 }
 
 export function tenantSeed(
-  id: string, propertyId: string, name: string, leaseStart: string, leaseEnd: string | null, deposit: number,
+  id: string,
+  propertyId: string,
+  name: string,
+  leaseStart: string,
+  leaseEnd: string | null,
+  deposit: number,
 ): TenantSeed {
   const [firstName, ...rest] = name.split(' ');
   const lastName = rest.join(' ');
@@ -93,7 +127,21 @@ export function tenantSeed(
 }
 
 /** A property named after its first address line. */
-export function propertySeed(id: string, code: string, agencyId: string, address: [string, string, string, string]): PropertySeed {
+export function propertySeed(
+  id: string,
+  code: string,
+  agencyId: string,
+  address: [string, string, string, string],
+): PropertySeed {
   const [street, area, city, zip] = address;
-  return { id, code, agency_id: agencyId, name: street, first_line: street, second_line: area, city, zip_code: zip };
+  return {
+    id,
+    code,
+    agency_id: agencyId,
+    name: street,
+    first_line: street,
+    second_line: area,
+    city,
+    zip_code: zip,
+  };
 }

@@ -1,6 +1,12 @@
 import type Database from 'better-sqlite3';
 import type {
-  AddressSeed, AgencySeed, CodeStatus, EntrySeed, OwnerSeed, PropertySeed, TenantSeed,
+  AddressSeed,
+  AgencySeed,
+  CodeStatus,
+  EntrySeed,
+  OwnerSeed,
+  PropertySeed,
+  TenantSeed,
 } from './seed-types';
 
 export function toCents(amount: number): number {
@@ -17,20 +23,29 @@ export class SeedWriter {
     readonly today: string,
   ) {
     this.statements = {
-      agency: db.prepare(`INSERT INTO agencies (id, name, company_name, category, country_code, currency, web_address, logo_colour)
+      agency:
+        db.prepare(`INSERT INTO agencies (id, name, company_name, category, country_code, currency, web_address, logo_colour)
         VALUES (@id, @name, @company_name, @category, @country_code, @currency, @web_address, @logo_colour)`),
-      address: db.prepare(`INSERT INTO agency_addresses (id, agency_id, kind, first_line, second_line, third_line, city, state,
+      address:
+        db.prepare(`INSERT INTO agency_addresses (id, agency_id, kind, first_line, second_line, third_line, city, state,
         zip_code, country_code, phone, fax, email, latitude, longitude, created, modified)
         VALUES (@id, @agency_id, @kind, @first_line, @second_line, @third_line, @city, @state, @zip_code, @country_code,
         @phone, @fax, @email, @latitude, @longitude, @created, @modified)`),
       owner: db.prepare('INSERT INTO owners (name, owner_since) VALUES (?, ?)'),
-      email: db.prepare('INSERT INTO owner_emails (owner_id, email, verified, is_primary) VALUES (?, ?, ?, ?)'),
-      code: db.prepare('INSERT INTO registration_codes (code, email_id, status, refusal) VALUES (?, ?, ?, ?)'),
-      property: db.prepare(`INSERT INTO properties (id, code, agency_id, name, first_line, second_line, city, zip_code, sort_order)
+      email: db.prepare(
+        'INSERT INTO owner_emails (owner_id, email, verified, is_primary) VALUES (?, ?, ?, ?)',
+      ),
+      code: db.prepare(
+        'INSERT INTO registration_codes (code, email_id, status, refusal) VALUES (?, ?, ?, ?)',
+      ),
+      property:
+        db.prepare(`INSERT INTO properties (id, code, agency_id, name, first_line, second_line, city, zip_code, sort_order)
         VALUES (@id, @code, @agency_id, @name, @first_line, @second_line, @city, @zip_code, @sort_order)`),
-      tenant: db.prepare(`INSERT INTO tenants (id, property_id, first_name, last_name, display_name, email, lease_start, lease_end, deposit_cents)
+      tenant:
+        db.prepare(`INSERT INTO tenants (id, property_id, first_name, last_name, display_name, email, lease_start, lease_end, deposit_cents)
         VALUES (@id, @property_id, @first_name, @last_name, @display_name, @email, @lease_start, @lease_end, @deposit_cents)`),
-      entry: db.prepare(`INSERT INTO entries (property_id, tenant_id, date, kind, amount_cents, description, system_description, reverses)
+      entry:
+        db.prepare(`INSERT INTO entries (property_id, tenant_id, date, kind, amount_cents, description, system_description, reverses)
         VALUES (@property_id, @tenant_id, @date, @kind, @amount_cents, @description, @system_description, @reverses)`),
       attachment: db.prepare('INSERT INTO attachments (entry_id, name, title) VALUES (?, ?, ?)'),
     };
@@ -44,7 +59,12 @@ export class SeedWriter {
 
   private address(agencyId: string, seed: AddressSeed): void {
     this.statements.address.run({
-      third_line: '', fax: '', latitude: null, longitude: null, ...seed, agency_id: agencyId,
+      third_line: '',
+      fax: '',
+      latitude: null,
+      longitude: null,
+      ...seed,
+      agency_id: agencyId,
     });
   }
 
@@ -53,7 +73,12 @@ export class SeedWriter {
     const ownerId = this.statements.owner.run(seed.name, seed.owner_since).lastInsertRowid;
     const emailIds = new Map<string, number>();
     for (const email of seed.emails) {
-      const row = this.statements.email.run(ownerId, email.email, email.verified ? 1 : 0, email.primary ? 1 : 0);
+      const row = this.statements.email.run(
+        ownerId,
+        email.email,
+        email.verified ? 1 : 0,
+        email.primary ? 1 : 0,
+      );
       emailIds.set(email.email, Number(row.lastInsertRowid));
     }
     return emailIds;
