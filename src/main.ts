@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRootComponent } from './app/app-root.component';
+import { AppShell } from './app/app-shell.component';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppRootComponent, appConfig).catch((error: unknown) => console.error(error));
+bootstrapApplication(AppShell, appConfig).catch((error: unknown) => console.error(error));

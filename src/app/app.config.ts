@@ -2,15 +2,17 @@ import {
   type ApplicationConfig,
   ErrorHandler,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
+import { RequestActivity, withRequestActivity } from '../platform/request-activity';
 import { createWebPlatform } from '../platform/web/create-web-platform';
 import { AppErrorHandler } from './app-error-handler';
-import { PLATFORM, SERVICES } from './app-tokens';
+import { PLATFORM, REQUEST_ACTIVITY, SERVICES } from './app-tokens';
 import { loadScreen, screenRoutes } from './screens';
 import { provideServices } from './service-providers';
 import { createServices } from './services';
@@ -22,12 +24,23 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({}),
-    provideRouter(screenRoutes()),
+    // The shell chooses the first screen; the address the app was opened at may be a link into it.
+    provideRouter(screenRoutes(), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppTranslations(),
-    { provide: PLATFORM, useFactory: () => createWebPlatform(createIonicScreenPort(loadScreen), SETTINGS) },
+    { provide: REQUEST_ACTIVITY, useValue: new RequestActivity() },
+    {
+      provide: PLATFORM,
+      useFactory: () =>
+        withRequestActivity(
+          createWebPlatform(createIonicScreenPort(loadScreen), SETTINGS),
+          inject(REQUEST_ACTIVITY),
+        ),
+    },
     { provide: SERVICES, useFactory: () => createServices(inject(PLATFORM)) },
     provideServices(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // Built before anything navigates: the web build reads a delivered link from the first address.
+    provideAppInitializer(() => void inject(SERVICES)),
   ],
 };

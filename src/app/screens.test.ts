@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadScreen } from './screens';
+import { loadScreen, screenRoutes } from './screens';
 
 describe('loadScreen', () => {
   it('loads the component of a built screen', async () => {
@@ -15,5 +15,27 @@ describe('loadScreen', () => {
 
   it('rejects for a name that is not in the screen table', async () => {
     await expect(loadScreen('NoSuchPage')).rejects.toThrow('unknown screen: NoSuchPage');
+  });
+});
+
+describe('screenRoutes', () => {
+  class Page {}
+  const load = async () => Page;
+
+  it('puts the tab roots under the tabs screen, portfolio first, and every other screen at the top', () => {
+    const routes = screenRoutes({
+      TabsPage: load,
+      PortfolioPage: load,
+      PaymentsPage: load,
+      RegisterPage: load,
+    });
+
+    expect(routes.map((route) => route.path)).toEqual(['tabs', 'register']);
+    expect(routes[0].children?.map((route) => route.path)).toEqual(['portfolio', 'payments', '']);
+    expect(routes[0].children?.at(-1)?.redirectTo).toBe('portfolio');
+  });
+
+  it('leaves out the screens that are not built', () => {
+    expect(screenRoutes({})).toEqual([]);
   });
 });

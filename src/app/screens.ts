@@ -1,14 +1,28 @@
 import type { Type } from '@angular/core';
-import type { Routes } from '@angular/router';
-import { SCREENS, screenEntry, type ScreenName } from '../core/screen-name';
+import type { Route, Routes } from '@angular/router';
+import { SCREENS, ScreenName, TAB_ROOTS, screenEntry } from '../core/screen-name';
 
-export { SCREENS, ScreenName, screenEntry, type ScreenEntry } from '../core/screen-name';
+export { SCREENS, ScreenName, TAB_ROOTS, screenEntry, type ScreenEntry } from '../core/screen-name';
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 export type ScreenLoaders = Partial<Record<ScreenName, ScreenLoader>>;
 
 // Each screen is its own lazy chunk; a screen missing here is not built yet.
-const SCREEN_LOADERS: ScreenLoaders = {};
+const SCREEN_LOADERS: ScreenLoaders = {
+  TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  PortfolioPage: () => import('../pages/portfolio/portfolio.page').then((m) => m.PortfolioPage),
+  PropertiesListPage: () =>
+    import('../pages/properties-list/properties-list.page').then((m) => m.PropertiesListPage),
+  PropertyPage: () => import('../pages/property/property.page').then((m) => m.PropertyPage),
+  AgenciesPage: () => import('../pages/agencies/agencies.page').then((m) => m.AgenciesPage),
+  PaymentsPage: () => import('../pages/payments/payments.page').then((m) => m.PaymentsPage),
+  RegisterPage: () => import('../pages/auth/register/register.page').then((m) => m.RegisterPage),
+  CoachingScreensPage: () =>
+    import('../pages/coaching-screens/coaching-screens.page').then((m) => m.CoachingScreensPage),
+  VerifyPage: () => import('../pages/auth/verify/verify.page').then((m) => m.VerifyPage),
+  ScannerPage: () => import('../pages/scanner/scanner.page').then((m) => m.ScannerPage),
+  UnavailablePage: () => import('../pages/unavailable/unavailable.page').then((m) => m.UnavailablePage),
+};
 
 /** The component of a screen, loaded on first use; rejects for a screen that is not built yet. */
 export async function loadScreen(
@@ -20,10 +34,19 @@ export async function loadScreen(
   return load();
 }
 
-/** One route per built screen, at its segment. */
-export function screenRoutes(): Routes {
-  return SCREENS.flatMap(({ name, segment }) => {
-    const load = SCREEN_LOADERS[name];
-    return load ? [{ path: segment, loadComponent: load }] : [];
-  });
+/** One route per built screen, at its segment; the tab roots under the tabs screen's segment. */
+export function screenRoutes(loaders: ScreenLoaders = SCREEN_LOADERS): Routes {
+  const routeOf = (name: ScreenName): Route[] => {
+    const load = loaders[name];
+    return load ? [{ path: screenEntry(name).segment, loadComponent: load }] : [];
+  };
+  const tabs = routeOf(ScreenName.TabsPage).map((route) => ({
+    ...route,
+    children: [
+      ...TAB_ROOTS.flatMap(routeOf),
+      { path: '', redirectTo: screenEntry(ScreenName.PortfolioPage).segment, pathMatch: 'full' as const },
+    ],
+  }));
+  const others = SCREENS.filter(({ name }) => name !== ScreenName.TabsPage && !TAB_ROOTS.includes(name));
+  return [...tabs, ...others.flatMap(({ name }) => routeOf(name))];
 }

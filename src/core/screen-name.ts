@@ -51,6 +51,15 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: ScreenName.PropertyPage, segment: 'property', directory: 'pages/property' },
 ];
 
+/** The roots of the five tabs, in tab order; each keeps its own stack inside the tabs screen. */
+export const TAB_ROOTS: readonly ScreenName[] = [
+  ScreenName.PortfolioPage,
+  ScreenName.PropertiesListPage,
+  ScreenName.PropertyPage,
+  ScreenName.AgenciesPage,
+  ScreenName.PaymentsPage,
+];
+
 /** The entry of a screen name; throws for a name that is not in the table. */
 export function screenEntry(name: string): ScreenEntry {
   const entry = SCREENS.find((screen) => screen.name === name);

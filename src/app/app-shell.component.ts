@@ -1,0 +1,480 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonProgressBar,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+  statsChartOutline,
+} from 'ionicons/icons';
+import { firstValueFrom, forkJoin, map, of, switchMap, timer } from 'rxjs';
+import { AppConfig, AppConstants } from '../core/config';
+import { ScreenName } from '../core/screen-name';
+import { SETTINGS } from '../core/settings';
+import type { Instance } from '../models/instance';
+import { OauthState, type AuthState } from '../models/auth-state';
+import { AuthService } from '../services/auth.service';
+import { DeeplinkOutcome, DeeplinkService } from '../services/deeplink.service';
+import { DeregisterReason, DeregisterService, type DeregisterRequest } from '../services/deregister.service';
+import { DeviceService } from '../services/device.service';
+import { ModalService } from '../services/modal.service';
+import { NavService } from '../services/nav.service';
+import { NetworkService } from '../services/network.service';
+import { PinService } from '../services/pin.service';
+import { PushService } from '../services/push.service';
+import { RefreshService } from '../services/refresh.service';
+import { UiService } from '../services/ui.service';
+import { PLATFORM, REQUEST_ACTIVITY } from './app-tokens';
+import { deregisterToastKey } from './shell/deregister-toast';
+import { footerText, nextFooterLine, type FooterLine } from './shell/menu-footer';
+import { ResumeLock } from './shell/resume-lock';
+import { SideMenuItem, sideMenuItems, sideMenuLabelKey, type SideMenuEntry } from './shell/side-menu-items';
+import { chooseStartupLanguage } from './startup-language';
+
+/** Requests shorter than this never show the progress bar. */
+const PROGRESS_DELAY_MS = 200;
+const BACK_BUTTON_PRIORITY = 1000;
+
+const MENU_ICONS: Readonly<Record<SideMenuItem, string>> = {
+  [SideMenuItem.ADD_REGISTRATION_CODE]: 'add-circle-outline',
+  [SideMenuItem.REMOVE_USER_DATA]: 'log-out-outline',
+  [SideMenuItem.ABOUT]: 'information-circle-outline',
+  [SideMenuItem.SECURITY]: 'lock-closed-outline',
+  [SideMenuItem.QUORVEL_RENTAL_INDEX]: 'stats-chart-outline',
+};
+
+/** The root of the user interface: start-up, the side menu, and the app-wide reactions. */
+@Component({
+  selector: 'qv-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonProgressBar,
+    IonRouterOutlet,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+  templateUrl: './app-shell.component.html',
+  styleUrl: './app-shell.component.scss',
+})
+export class AppShell implements OnInit {
+  private readonly platform = inject(PLATFORM);
+  private readonly translate = inject(TranslateService);
+  private readonly auth = inject(AuthService);
+  private readonly ui = inject(UiService);
+  private readonly pin = inject(PinService);
+  private readonly nav = inject(NavService);
+  private readonly network = inject(NetworkService);
+  private readonly deeplink = inject(DeeplinkService);
+  private readonly deregisterService = inject(DeregisterService);
+  private readonly device = inject(DeviceService);
+  private readonly push = inject(PushService);
+  private readonly modal = inject(ModalService);
+  private readonly refresh = inject(RefreshService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly appVersion = AppConfig.VERSION;
+  private readonly deviceInfo = toSignal(this.device.announceLatestDeviceInfo$, { requireSync: true });
+  protected readonly deviceType = computed(() => this.deviceInfo().deviceType || 'No device ID found');
+  protected readonly deviceIsiPhoneXOnwards = computed(() =>
+    DeviceService.isDeviceIphoneXOnwards(this.deviceInfo().deviceType),
+  );
+  private readonly currentOauthState = toSignal(this.auth.announceOAuthState$, { requireSync: true });
+  private readonly registrationCode = toSignal(this.auth.announceRegistrationCode$, { requireSync: true });
+  private readonly currentInstanceId = toSignal(
+    this.auth.announceCurrentInstance$.pipe(map((instance) => instance.identifier ?? '')),
+    { requireSync: true },
+  );
+  protected readonly menuItems = computed(() => sideMenuItems(this.currentInstanceId()));
+  protected readonly isLoggedIn = computed(() => this.currentOauthState() === OauthState.OauthCompleted);
+  protected readonly blurScreen = toSignal(this.pin.biometricShowing$, { requireSync: true });
+  private readonly webViewTransparent = toSignal(this.ui.webViewTransparent$, { requireSync: true });
+  protected readonly cameraOverlayShowing = computed(() => !this.webViewTransparent());
+  private readonly hasBeenCoached = toSignal(this.nav.hasBeenCoached$, { requireSync: true });
+  protected readonly easterEgg = signal<FooterLine>(0);
+  protected readonly footer = computed(() =>
+    footerText(this.easterEgg(), {
+      versionLabel: this.translate.instant('GENERAL.VERSION'),
+      appVersion: this.appVersion,
+      deviceType: this.deviceType(),
+      pushToken: this.deviceInfo().pushToken,
+    }),
+  );
+  protected readonly progressShowing = toSignal(
+    inject(REQUEST_ACTIVITY).busy$.pipe(
+      switchMap((busy) => (busy ? timer(PROGRESS_DELAY_MS).pipe(map(() => true)) : of(false))),
+    ),
+    { initialValue: false },
+  );
+
+  private readonly lock = new ResumeLock({ platform: this.platform, ui: this.ui, pin: this.pin });
+  private closeMenuOnBackBound = false;
+
+  /** Settles once start-up has chosen the first screen. */
+  started: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({
+      addCircleOutline,
+      logOutOutline,
+      informationCircleOutline,
+      lockClosedOutline,
+      statsChartOutline,
+    });
+    this.destroyRef.onDestroy(() => this.ui.removeWebViewTransparency());
+  }
+
+  ngOnInit(): void {
+    this.initCameraOverlay();
+    this.started = this.platform.lifecycle.ready().then(() => this.startUp());
+  }
+
+  protected menuLabelKey(entry: SideMenuEntry): string {
+    return sideMenuLabelKey(entry);
+  }
+
+  protected menuIcon(entry: SideMenuEntry): string {
+    return MENU_ICONS[entry.title_key];
+  }
+
+  // ---- start-up
+
+  private async startUp(): Promise<void> {
+    let record: AuthState;
+    try {
+      record = await this.initApp();
+    } catch (failure) {
+      this.platform.errorReporter.report('error', "can't init app: " + errorAsJson(failure), failure);
+      await this.showUnavailable();
+      return;
+    }
+    void this.applyShellTranslations();
+    this.initGlobalListeners();
+    this.updatePlatformSettings();
+    await this.readLockSettings();
+    this.lock.initPauseResume();
+    void this.lock.checkAtStart();
+    if (!(await this.network.hasActiveNetwork())) {
+      this.platform.errorReporter.report('error', 'no network');
+      await this.showUnavailable();
+      return;
+    }
+    this.listenForDeeplinks();
+    await this.enter(record);
+  }
+
+  /** Reads the stored record and the instance list side by side; the stored code then sets the base URL. */
+  async initApp(): Promise<AuthState> {
+    await this.initTranslate();
+    const [record, instances] = await firstValueFrom(
+      forkJoin([this.auth.setupOverallAppState$(), this.auth.fetchInstances()]),
+    );
+    this.log('instances and app state done');
+    if (record.registrationCode)
+      await this.auth.matchAndSetCurrentInstance(instances, record.registrationCode);
+    return record;
+  }
+
+  async initTranslate(): Promise<void> {
+    let language = '';
+    try {
+      language = (await this.platform.device.info()).language;
+    } catch (failure) {
+      this.log('device language unknown', failure);
+    }
+    await firstValueFrom(this.translate.use(chooseStartupLanguage(language)));
+  }
+
+  private async applyShellTranslations(): Promise<void> {
+    const back = await firstValueFrom(this.translate.get('GENERAL.BACK_BUTTON_TEXT'));
+    this.platform.screen.setBackButtonText(back);
+  }
+
+  updatePlatformSettings(): void {
+    void this.platform.device.info().then(
+      (details) => AppConfig.updateStoreLink(details.platform === 'android'),
+      (failure) => this.log('platform unknown', failure),
+    );
+  }
+
+  private async readLockSettings(): Promise<void> {
+    try {
+      this.lock.touchAvailable = await this.pin.isBiometricAvailable();
+      this.lock.pinEnabled = await this.pin.isPinStored();
+    } catch (failure) {
+      this.log('lock settings unreadable', failure);
+    }
+  }
+
+  private async enter(record: AuthState): Promise<void> {
+    if (record.currentOauthState === OauthState.OauthCompleted && record.registrationCode) {
+      await this.auth
+        .matchAndSetCurrentInstance(record.allInstances, record.registrationCode)
+        .catch((failure) => this.log('stored instance not matched', failure));
+      this.checkNoInstanceError(record.currentInstance);
+      await this.enterAsAuthenticated();
+    } else {
+      await this.enterAsUnauthenticated();
+    }
+  }
+
+  async enterAsAuthenticated(): Promise<void> {
+    void this.push.initPushNotifications().catch((failure) => this.log('push not started', failure));
+    await this.platform.screen.setRoot(ScreenName.TabsPage, { animated: true, direction: 'root' });
+    this.initAnalytics();
+  }
+
+  async enterAsUnauthenticated(): Promise<void> {
+    const first = this.hasBeenCoached() ? ScreenName.RegisterPage : ScreenName.CoachingScreensPage;
+    await this.platform.screen.setRoot(first);
+    await UiService.adjustSplashAndStatusForLogin();
+    this.initAnalytics();
+  }
+
+  private async showUnavailable(): Promise<void> {
+    await UiService.adjustSplashAndStatusForLogin();
+    await this.platform.screen.setRoot(ScreenName.UnavailablePage);
+  }
+
+  private initAnalytics(): void {
+    this.platform.webAnalytics
+      .init(SETTINGS.analyticsHost, SETTINGS.analyticsSiteId)
+      .catch((failure) => this.log('analytics not started', failure));
+  }
+
+  checkNoInstanceError(instance: Instance | null | undefined): void {
+    if (!instance?.api_path || !instance.domain)
+      this.platform.errorReporter.report('error', 'no instance set');
+  }
+
+  private listenForDeeplinks(): void {
+    this.deeplink
+      .initDeeplinks()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (outcome) => {
+          if (outcome === DeeplinkOutcome.AUTHORISE) this.platform.lifecycle.reload();
+          else void UiService.adjustSplashAndStatusForLogin();
+        },
+        error: (failure: unknown) => {
+          void UiService.adjustSplashAndStatusForLogin();
+          void this.ui.showToast(messageOf(failure), { duration: 4000, showCloseButton: true });
+        },
+      });
+  }
+
+  // ---- app-wide reactions
+
+  initGlobalListeners(): void {
+    const untilDestroyed = takeUntilDestroyed<unknown>(this.destroyRef);
+    this.pin.pinEnabled$
+      .pipe(untilDestroyed)
+      .subscribe((enabled) => (this.lock.pinEnabled = enabled as boolean));
+    this.pin.biometricAvailable$
+      .pipe(untilDestroyed)
+      .subscribe((available) => (this.lock.touchAvailable = available as boolean));
+    this.deregisterService.announceDeregistration$
+      .pipe(untilDestroyed)
+      .subscribe((request) => void this.onDeregistration(request as DeregisterRequest));
+    this.ui.closeSidenav$.pipe(untilDestroyed).subscribe(() => void this.closeMenu());
+  }
+
+  private initCameraOverlay(): void {
+    this.ui.webViewTransparent$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((transparent) => globalThis.document?.body.classList.toggle('qv-camera-mode', transparent));
+  }
+
+  private async onDeregistration(request: DeregisterRequest): Promise<void> {
+    // the register screen shows the code that is about to be removed
+    const registrationCode = this.registrationCode();
+    if (request.reason !== DeregisterReason.TokenExpired) {
+      try {
+        await firstValueFrom(this.auth.expireToken(), { defaultValue: undefined });
+      } catch (failure) {
+        this.log('token not withdrawn', failure);
+        await this.ui.showToast('There was a problem with deregistration, please try again.');
+        return;
+      }
+    }
+    await this.deregisterService.clearAppData(request);
+    await this.deregisterNavigation(request, registrationCode);
+  }
+
+  /** Leaves the data screens for the register screen, with the old code and the reason's message. */
+  async deregisterNavigation(
+    request: DeregisterRequest,
+    registrationCode = this.registrationCode(),
+  ): Promise<void> {
+    await this.closeMenu();
+    await this.modal.dismissAllModals();
+    const key = deregisterToastKey(request.reason);
+    if (key === null) this.log('Unhandled de-register');
+    const message = key === null ? '' : this.translate.instant(key);
+    await this.platform.screen.setRoot(ScreenName.RegisterPage, {
+      animated: true,
+      direction: 'back',
+      params: { deregisterData: { ...request, registrationCode } },
+    });
+    await this.ui.showToast(message, { duration: 3000, showCloseButton: true, closeButtonText: 'Ok' });
+  }
+
+  async presentAndHandleResumePinModal(): Promise<void> {
+    await this.lock.presentAndHandleResumePinModal();
+  }
+
+  // ---- side menu
+
+  protected onMenuItemSelected(item: SideMenuEntry): void {
+    switch (item.title_key) {
+      case SideMenuItem.ADD_REGISTRATION_CODE:
+        void this.addOwner();
+        return;
+      case SideMenuItem.REMOVE_USER_DATA:
+        void this.deregister();
+        return;
+      case SideMenuItem.ABOUT:
+        this.openMenuModal(ScreenName.AboutPage, { registrationCode: this.registrationCode() });
+        return;
+      case SideMenuItem.SECURITY:
+        this.openMenuModal(ScreenName.SecurityPage);
+        return;
+      case SideMenuItem.QUORVEL_RENTAL_INDEX:
+        this.openMenuModal(ScreenName.RentalIndexPage);
+        return;
+      default:
+        this.log('unhandled side-menu tap');
+    }
+  }
+
+  /** Opens a menu screen as a modal that the back button closes; the menu stays open beneath it. */
+  private openMenuModal(screen: ScreenName, params?: Record<string, unknown>) {
+    const handle = this.platform.screen.openModal(params ? { screen, params } : { screen });
+    this.modal.addModal(handle);
+    handle.presented.then(
+      () => {
+        const release = this.platform.screen.bindBackButton(
+          BACK_BUTTON_PRIORITY,
+          () => void handle.dismiss(),
+        );
+        void handle.closed.then(release, release);
+      },
+      (failure) => this.log('menu screen not shown: ' + screen, failure),
+    );
+    return handle;
+  }
+
+  async deregister(): Promise<void> {
+    const texts = 'SETTINGS.REMOVE_USER_DATA.ALERT.';
+    const alert = await this.ui.showAlert({
+      title: this.translate.instant(texts + 'TITLE'),
+      message: this.translate.instant(texts + 'MESSAGE'),
+      enableBackdropDismiss: false,
+      buttons: [
+        {
+          text: this.translate.instant(texts + 'OK_BUTTON'),
+          handler: () => {
+            void this.closeMenu();
+            this.deregisterService.deregisterUser(DeregisterReason.User);
+          },
+        },
+        {
+          text: this.translate.instant(texts + 'CANCEL_BUTTON'),
+          role: 'cancel',
+          cssClass: 'qv-alert-button--bold',
+        },
+      ],
+    });
+    const release = this.platform.screen.bindBackButton(BACK_BUTTON_PRIORITY, () => void alert.dismiss());
+    void alert.dismissed.then(release, release);
+  }
+
+  async addOwner(): Promise<void> {
+    const handle = this.openMenuModal(ScreenName.AddPropertiesPage);
+    const result = await handle.closed.catch(() => undefined);
+    if (!this.closeMenuOnBackBound) {
+      this.closeMenuOnBackBound = true;
+      this.platform.screen.bindBackButton(BACK_BUTTON_PRIORITY, () => void this.closeMenu());
+    }
+    if (!result) return;
+    this.refresh.triggerDataRefresh();
+    await this.closeMenu();
+    await this.ui.showToast(AppConstants.Messages.NewDataMessage);
+  }
+
+  protected onFooterTap(): void {
+    if (this.easterEgg() === 2) void this.copyToClipboard(this.deviceInfo().pushToken);
+    this.showNext();
+  }
+
+  showNext(): void {
+    this.easterEgg.update(nextFooterLine);
+  }
+
+  async copyToClipboard(text: string): Promise<void> {
+    if (!text) return;
+    try {
+      await this.platform.clipboard.write(text);
+      await this.ui.showAlert({ message: 'Push token copied to clipboard!', buttons: ['OK'] });
+    } catch (failure) {
+      this.log('push token not copied', failure);
+    }
+  }
+
+  private async closeMenu(): Promise<void> {
+    await this.platform.screen.closeMenu().catch((failure) => this.log('menu not closed', failure));
+  }
+
+  private log(message: string, ...details: unknown[]): void {
+    this.platform.logger.log(message, ...details);
+  }
+}
+
+function messageOf(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : 'Something went wrong.';
+}
+
+function errorAsJson(failure: unknown): string {
+  const plain = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
+  try {
+    return JSON.stringify(plain) ?? String(plain);
+  } catch {
+    return String(plain);
+  }
+}

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { PseudoTabsComponent } from '../pseudo-tabs/pseudo-tabs.component';
+
+/** The frame of a main screen: the header with the menu button, the content, and the bottom bar. */
+@Component({
+  selector: 'qv-main-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    PseudoTabsComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar class="qv-main-screen__toolbar">
+        <ion-buttons slot="start">
+          <ion-menu-button menu="qv-menu" aria-label="Open the menu"></ion-menu-button>
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="qv-main-screen__content">
+      <ng-content></ng-content>
+    </ion-content>
+    <ion-footer>
+      <qv-pseudo-tabs [page]="page()"></qv-pseudo-tabs>
+    </ion-footer>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .qv-main-screen__toolbar {
+      --background: #222222;
+      --color: #ffffff;
+    }
+    .qv-main-screen__content {
+      --background: #f4f4f4;
+    }
+  `,
+})
+export class MainScreenComponent {
+  readonly title = input.required<string>();
+  /** The bottom bar item to highlight. */
+  readonly page = input.required<string>();
+}
