@@ -1,12 +1,13 @@
-import { inject, type Type } from '@angular/core';
-import {
-  AlertController,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { inject, Injector, type Type } from '@angular/core';
+// Ionic's own entry points rather than its index: code reached through the index
+// cannot be split off into a lazy chunk.
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { whenIdleAfterLoad, type LoadScheduler } from '../idle-after-load';
 import type {
   AlertRequest,
   ModalHandle,
@@ -18,6 +19,7 @@ import type {
 } from '../ports';
 import { modalHandle, overlayHandle } from './ionic-handles';
 import { toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
+import { lazyOverlayControllers } from './lazy-overlay-controllers';
 
 /** Where the running Ionic keeps its settings; Angular's `Config` only reads them. */
 export interface IonicSettings {
@@ -91,11 +93,20 @@ export class IonicScreenPort implements ScreenPort {
   }
 }
 
-/** Builds the port from Ionic's controllers; call it in an injection context. */
-export function createIonicScreenPort(loadScreen: IonicScreenCollaborators['loadScreen']): IonicScreenPort {
+/**
+ * Builds the port from Ionic's controllers; call it in an injection context. The
+ * toast and alert controllers are fetched when the app is idle after start, or at
+ * the first toast or alert.
+ */
+export function createIonicScreenPort(
+  loadScreen: IonicScreenCollaborators['loadScreen'],
+  schedule: LoadScheduler = whenIdleAfterLoad,
+): IonicScreenPort {
+  const overlays = lazyOverlayControllers(inject(Injector));
+  schedule(() => void overlays().catch(() => undefined));
   return new IonicScreenPort({
-    toasts: inject(ToastController),
-    alerts: inject(AlertController),
+    toasts: { create: async (options) => (await overlays()).toasts.create(options) },
+    alerts: { create: async (options) => (await overlays()).alerts.create(options) },
     modals: inject(ModalController),
     nav: inject(NavController),
     menu: inject(MenuController),

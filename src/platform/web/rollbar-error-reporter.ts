@@ -1,4 +1,5 @@
 import type Rollbar from 'rollbar';
+import { whenIdleAfterLoad, type LoadScheduler } from '../idle-after-load';
 import type { ErrorLevel, ErrorReporterPort, ErrorReportPerson } from '../ports';
 import {
   rollbarConfiguration,
@@ -10,9 +11,6 @@ import {
 export type RollbarClient = Pick<Rollbar, 'configure' | ErrorLevel>;
 
 export type RollbarFactory = (configuration: RollbarConfiguration) => RollbarClient | Promise<RollbarClient>;
-
-/** Runs `start` at some later moment when the app has time for it. */
-export type LoadScheduler = (start: () => void) => void;
 
 interface QueuedReport {
   level: ErrorLevel;
@@ -26,17 +24,6 @@ interface QueuedReport {
 const loadRollbar: RollbarFactory = async (configuration) => {
   const { default: RollbarNotifier } = await import('rollbar');
   return new RollbarNotifier(configuration as unknown as Rollbar.Configuration);
-};
-
-/** Once the page has loaded and the browser is idle, so that the client does not slow the first screen. */
-const whenIdleAfterLoad: LoadScheduler = (start) => {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return;
-  const idle = () =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(start, { timeout: 10_000 })
-      : window.setTimeout(start, 2_000);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 };
 
 /**
