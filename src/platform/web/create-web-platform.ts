@@ -5,6 +5,7 @@ import { BrowserClipboard } from './browser-clipboard';
 import { BrowserDevice } from './browser-device';
 import { BrowserNetwork } from './browser-network';
 import { BrowserVibration } from './browser-vibration';
+import { CameraQrScanner } from './camera-qr-scanner';
 import { DocumentAppLifecycle } from './document-app-lifecycle';
 import { ElementSplashScreen } from './element-splash-screen';
 import { EventStreamPush } from './event-stream-push';
@@ -21,7 +22,6 @@ import { ScreenOrientationLock } from './screen-orientation-lock';
 import { TelDialler } from './tel-dialler';
 import { ThemeColorStatusBar } from './theme-color-status-bar';
 import { UnavailableBiometric } from './unavailable-biometric';
-import { UnavailableQrScanner } from './unavailable-qr-scanner';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 import { WebDeepLinkPort } from './web-deep-link-port';
 import { WindowSystemBrowser } from './window-system-browser';
@@ -41,7 +41,7 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
     nativeHttp: new FetchNativeHttpClient(files, http),
     files,
     deepLinks: new WebDeepLinkPort(),
-    scanner: new UnavailableQrScanner(),
+    scanner: new CameraQrScanner(),
     biometric: new UnavailableBiometric(),
     push: new EventStreamPush({ streamUrl: settings.webPushStream ?? '' }),
     emailComposer: new MailtoEmailComposer(),
