@@ -346,6 +346,11 @@ export interface ScreenPort {
   bindBackButton(priority: number, action: () => void): () => void;
 }
 
+/** The diagnostic log: short English phrases, with the values they are about. */
+export interface Logger {
+  log(message: string, ...details: unknown[]): void;
+}
+
 /** Everything the services receive from the platform, built once at start. */
 export interface Platform {
   keyValueStore: KeyValueStore;
@@ -372,5 +377,6 @@ export interface Platform {
   webAnalytics: WebAnalyticsPort;
   eventTracker: EventTrackerPort;
   errorReporter: ErrorReporterPort;
+  logger: Logger;
   screen: ScreenPort;
 }

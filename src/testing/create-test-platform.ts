@@ -12,6 +12,7 @@ import { FakeFilePort } from './fake-file-port';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLocalTextStore } from './fake-local-text-store';
+import { FakeLogger } from './fake-logger';
 import { FakeNativeHttpClient } from './fake-native-http-client';
 import { FakeNetworkPort } from './fake-network-port';
 import { FakeOrientationPort } from './fake-orientation-port';
@@ -51,6 +52,7 @@ export interface TestPlatform extends Platform {
   webAnalytics: FakeWebAnalyticsPort;
   eventTracker: FakeEventTrackerPort;
   errorReporter: FakeErrorReporterPort;
+  logger: FakeLogger;
   screen: FakeScreenPort;
 }
 
@@ -82,6 +84,7 @@ export function createTestPlatform(): TestPlatform {
     webAnalytics: new FakeWebAnalyticsPort(),
     eventTracker: new FakeEventTrackerPort(),
     errorReporter: new FakeErrorReporterPort(),
+    logger: new FakeLogger(),
     screen: new FakeScreenPort(),
   };
 }

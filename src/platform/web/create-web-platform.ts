@@ -64,6 +64,7 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
       },
       AppConfig.VERSION,
     ),
+    logger: console,
     screen,
   };
 }
