@@ -2,7 +2,8 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import type { TestPlatform } from '../testing/create-test-platform';
-import { PLATFORM, SERVICES } from './app-tokens';
+import { RequestActivity } from '../platform/request-activity';
+import { PLATFORM, REQUEST_ACTIVITY, SERVICES } from './app-tokens';
 import { NAVIGATION_PARAMS } from './navigation-params';
 import { provideServices } from './service-providers';
 import { createServices, type Services } from './services';
@@ -29,5 +30,6 @@ export function pageTestProviders(
     { provide: SERVICES, useValue: services },
     provideServices(),
     { provide: NAVIGATION_PARAMS, useValue: options.params ?? {} },
+    { provide: REQUEST_ACTIVITY, useValue: new RequestActivity() },
   ];
 }
