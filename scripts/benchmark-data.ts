@@ -5,7 +5,8 @@ import { PaymentSummary } from '../src/models/payment';
 import { PaymentService } from '../src/services/payment.service';
 import { PortfolioFilterService } from '../src/services/portfolio-filter.service';
 import { PortfolioService, type PortfolioState } from '../src/services/portfolio.service';
-import { FakeHttpClient } from '../src/testing/fake-http-client';
+import { ApiRequester } from '../src/services/api-requester';
+import { createTestPlatform } from '../src/testing/create-test-platform';
 import { FakeKeyValueStore } from '../src/testing/fake-key-value-store';
 import { SandboxControls } from '../src/testing/sandbox-controls';
 import { SandboxOwner } from '../src/testing/sandbox-owner';
@@ -132,11 +133,13 @@ function portfolioStart(state: PortfolioState): () => Promise<void> {
   const keyValueStore = new FakeKeyValueStore();
   keyValueStore.entries.set(PortfolioService.storageKey, structuredClone(state));
   const portfolioFilter = new PortfolioFilterService();
-  const http = new FakeHttpClient();
+  const { logger, ...platform } = createTestPlatform();
+  const requester = new ApiRequester(platform);
   const auth = { getHeaders: () => ({}) };
   const properties = { updateProperties: () => undefined };
+  const collaborators = { keyValueStore, requester, auth, portfolioFilter, properties, logger };
   return async () => {
-    const service = new PortfolioService({ keyValueStore, http, auth, portfolioFilter, properties });
+    const service = new PortfolioService(collaborators);
     await service.restored;
     if (service.current.portfolioSummary.items.length !== state.portfolioSummary.items.length) {
       throw new Error('the portfolio start did not restore the stored summary');

@@ -59,7 +59,6 @@ afterAll(async () => {
 beforeEach(() => {
   sandbox.reset();
   resetBaseUrl();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -413,7 +412,7 @@ describe('the app on the sandbox, as an owner uses it', () => {
       sent: (logged) => logged.query['mail'] === '1',
       failure: (app, id) =>
         firstValueFrom(app.statement.emailPdf(id, NOW, NOW)).catch((failure: unknown) => failure),
-      expected: { status: 500 },
+      expected: new ApiError(500, 'maintenance'),
       attempts: 1,
     },
   ])('sends $request $attempts time(s) in all while the server fails', async (row) => {

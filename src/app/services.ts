@@ -33,15 +33,16 @@ export interface ServicesOptions {
 
 /** Builds every long-lived service once, in dependency order. */
 export function createServices(platform: Platform, options: ServicesOptions = {}) {
-  const { keyValueStore, http, nativeHttp } = platform;
+  const { keyValueStore, logger } = platform;
+  // The one requester: every service that asks a server anything sends through it.
+  const requester = new ApiRequester(platform);
   const ui = new UiService(platform);
   const modal = new ModalService();
   const refresh = new RefreshService();
   const network = new NetworkService(platform.network);
-  const auth = new AuthService(platform, { metaLink: options.metaLink });
-  const requester = new ApiRequester(http);
+  const auth = new AuthService(platform, requester, { metaLink: options.metaLink });
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
-  const nav = new NavService(keyValueStore);
+  const nav = new NavService(keyValueStore, logger);
   const pin = new PinService(platform);
 
   const portfolioFilter = new PortfolioFilterService();
@@ -50,21 +51,16 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
   const paymentsFilter = new PaymentsFilterService();
 
   const files = new FileService(platform.lifecycle, platform.files, analytics);
-  const statement = new StatementService(auth, requester, nativeHttp, files, http, keyValueStore);
-  const properties = new PropertiesService(keyValueStore, statement);
-  const portfolio = new PortfolioService({ keyValueStore, http, auth, portfolioFilter, properties });
-  const agency = new AgencyService({ auth, requester, keyValueStore });
-  const payment = new PaymentService({
-    auth,
-    requester,
-    nativeHttp,
-    files,
-    filters: paymentsFilter,
-    keyValueStore,
-  });
+  const statement = new StatementService({ auth, requester, files, keyValueStore });
+  const properties = new PropertiesService(keyValueStore, statement, logger);
+  // What every data store that requests, keeps and logs is built on.
+  const dataStore = { auth, requester, keyValueStore, logger };
+  const portfolio = new PortfolioService({ ...dataStore, portfolioFilter, properties });
+  const agency = new AgencyService(dataStore);
+  const payment = new PaymentService({ ...dataStore, files, filters: paymentsFilter });
 
-  const device = new DeviceService(platform, auth, analytics);
-  const push = new PushService(platform, { device, ui, modal, nav, paymentsFilter, analytics });
+  const device = new DeviceService({ platform, requester, auth, analytics });
+  const push = new PushService({ platform, device, ui, modal, nav, paymentsFilter, analytics });
   const email = new EmailService(auth, platform);
   const scanner = new ScannerService(platform);
 
@@ -85,9 +81,10 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
       nav,
     },
     analytics,
+    logger,
   });
-  const errorHelper = new ErrorHelper(ui, deregister);
-  const deeplink = new DeeplinkService(auth, ui, analytics, platform);
+  const errorHelper = new ErrorHelper(ui, deregister, logger);
+  const deeplink = new DeeplinkService({ auth, ui, analytics, platform });
 
   return {
     platform,

@@ -1,5 +1,5 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config';
 import { Agency, AgencyAddress } from '../models/agency';
 import { ApiError } from '../models/api-error';
@@ -33,8 +33,9 @@ let service: AgencyService;
 function createService(): AgencyService {
   return new AgencyService({
     auth: { getHeaders: () => ({ ...HEADERS }) },
-    requester: new ApiRequester(platform.http),
+    requester: new ApiRequester(platform),
     keyValueStore: platform.keyValueStore,
+    logger: platform.logger,
   });
 }
 
@@ -131,7 +132,6 @@ describe('AgencyService.clear and the stored state', () => {
   });
 
   it('clear completes even when the write fails', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platform.keyValueStore.failNext('set');
     await expect(service.clear()).resolves.toBeUndefined();
     expect(service.agenciesLoaded()).toBe(false);

@@ -2,7 +2,7 @@ import { defer, map, tap, type Observable } from 'rxjs';
 import { Agency } from '../models/agency';
 import { asList, asObject } from '../models/copy-rules';
 import { ReplyReadError } from '../models/reply-read-error';
-import type { HttpHeaders, KeyValueStore } from '../platform/ports';
+import type { HttpHeaders, KeyValueStore, Logger } from '../platform/ports';
 import type { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
 import { Store } from './store';
@@ -23,6 +23,7 @@ export interface AgencyServiceCollaborators {
   auth: { getHeaders(): HttpHeaders };
   requester: ApiRequester;
   keyValueStore: KeyValueStore;
+  logger: Logger;
 }
 
 function stateOf(agencies: readonly Agency[]): AgencyState {
@@ -90,7 +91,7 @@ export class AgencyService extends Store<AgencyState> {
     try {
       await this.collaborators.keyValueStore.set(AgencyService.storageKey, AgencyService.toStored(next));
     } catch (failure) {
-      console.log('problem writing agencies: ', failure);
+      this.collaborators.logger.log('problem writing agencies: ', failure);
     }
   }
 }

@@ -48,9 +48,10 @@ async function onSandbox() {
   fakes.lifecycle.holdReady();
   const http = new FetchJsonHttpClient({ timeoutMs: 5000 });
   const platform = { ...fakes, http };
-  const auth = new AuthService(platform, { metaLink: sandbox.metaUrl, log: () => undefined });
+  const requester = new ApiRequester(platform);
+  const auth = new AuthService(platform, requester, { metaLink: sandbox.metaUrl });
   await auth.setupInitialAppState();
-  return { fakes, http, auth, requester: new ApiRequester(http) };
+  return { fakes, http, auth, requester };
 }
 
 /** Registers as the register screen does, with the code as the owner typed it. */
@@ -64,15 +65,12 @@ function followLink(setup: Awaited<ReturnType<typeof onSandbox>>, href: string):
   const history: HistoryLike = { replaceState: () => undefined };
   const deepLinks = new WebDeepLinkPort(location, history);
   const platform = { ...setup.fakes, deepLinks };
-  const service = new DeeplinkService(
-    setup.auth,
-    new UiService(platform),
-    { sendEvent: () => undefined },
+  const service = new DeeplinkService({
+    auth: setup.auth,
+    ui: new UiService(platform),
+    analytics: { sendEvent: () => undefined },
     platform,
-    {
-      log: () => undefined,
-    },
-  );
+  });
   return firstValueFrom(service.initDeeplinks());
 }
 

@@ -10,23 +10,21 @@ import {
 } from '../models/auth-state';
 import type { Instance } from '../models/instance';
 import type { DeliveredLink, HttpHeaders, Platform } from '../platform/ports';
-import { ApiRequester } from './api-requester';
-import { normaliseRequestFailure } from './request-failure';
+import type { ApiRequester } from './api-requester';
 import { AuthStateStorage } from './auth-state-storage';
+import { normaliseRequestFailure } from './request-failure';
 import { Store } from './store';
 
 export { OauthState, type AuthState } from '../models/auth-state';
 
 export type AuthPlatform = Pick<
   Platform,
-  'keyValueStore' | 'secureStore' | 'http' | 'lifecycle' | 'errorReporter'
+  'keyValueStore' | 'secureStore' | 'lifecycle' | 'errorReporter' | 'logger'
 >;
 
 export interface AuthServiceOptions {
   /** The endpoint that lists the instances; the build's meta link unless given. */
   metaLink?: string;
-  /** Where diagnostic lines go; the console unless given. */
-  log?: (line: string) => void;
 }
 
 /** The body of a registration request. */
@@ -115,9 +113,7 @@ export class AuthService extends Store<AuthState> {
   );
 
   private readonly storage: AuthStateStorage;
-  private readonly requester: ApiRequester;
   private readonly metaLink: string;
-  private readonly log: (line: string) => void;
   // Until the stored record has been read at start-up, a write would replace it
   // unseen (the instance list fetched at ready can arrive first); the record
   // settled on at start-up is written instead.
@@ -125,13 +121,12 @@ export class AuthService extends Store<AuthState> {
 
   constructor(
     private readonly platform: AuthPlatform,
+    private readonly requester: ApiRequester,
     options: AuthServiceOptions = {},
   ) {
     super(DEFAULT_AUTH_STATE);
     this.storage = new AuthStateStorage(platform.keyValueStore, platform.secureStore);
-    this.requester = new ApiRequester(platform.http);
     this.metaLink = options.metaLink ?? AppConfig.META_LINK;
-    this.log = options.log ?? ((line) => console.log(line));
     void platform.lifecycle.ready().then(
       () => this.fetchInstances().subscribe({ error: () => undefined }),
       () => undefined,
@@ -152,15 +147,15 @@ export class AuthService extends Store<AuthState> {
       await this.storage.ready();
       const stored = await this.storage.read();
       if (stored) {
-        this.log('>= v1.16 && registered');
+        this.platform.logger.log('>= v1.16 && registered');
         return await this.settleStartup(stored);
       }
-      this.log('< v1.16 || unregistered');
+      this.platform.logger.log('< v1.16 || unregistered');
       if ((await this.storage.get(AuthService.legacyOauthKey)) === OauthState.OauthCompleted) {
-        this.log('< v1.16 && registered');
+        this.platform.logger.log('< v1.16 && registered');
         return await this.convertLegacyState();
       }
-      this.log('< v1.16 && unregistered');
+      this.platform.logger.log('< v1.16 && unregistered');
       return await this.settleStartup({ ...DEFAULT_AUTH_STATE });
     } catch {
       return this.keepCurrentAfterFailure();
@@ -170,7 +165,7 @@ export class AuthService extends Store<AuthState> {
   /** Publishes and writes the record, which the caller has just built from the current one. */
   async updateAuthState(record: AuthState): Promise<void> {
     if (record.currentOauthState === OauthState.OauthCompleted && record.registrationCode === '') {
-      this.log('currentInstance domain: ' + record.currentInstance.domain);
+      this.platform.logger.log('currentInstance domain: ' + record.currentInstance.domain);
       this.platform.errorReporter.report('error', 'oAuth completed but registration code not set');
     }
     this.publish(record);
@@ -311,7 +306,7 @@ export class AuthService extends Store<AuthState> {
     });
     AppConfig.setDomain(instance.domain);
     AppConfig.setApiPath(instance.api_path);
-    this.log('instance matched: ' + instance.name);
+    this.platform.logger.log('instance matched: ' + instance.name);
     await written;
     return instance;
   }

@@ -51,16 +51,9 @@ async function deeplinkFixture(state: number, access?: AccessReply) {
     sendEvent: (name: string, properties?: Record<string, unknown>) => events.push([name, properties]),
   };
   const ui = new UiService(platform);
-  const log: string[] = [];
-  const service = new DeeplinkService(
-    auth,
-    ui,
-    analytics,
-    { ...platform, deepLinks },
-    { log: (line) => log.push(line) },
-  );
+  const service = new DeeplinkService({ auth, ui, analytics, platform: { ...platform, deepLinks } });
   platform.http.requests.length = 0;
-  return { ...fixture, links, events, ui, service, log };
+  return { ...fixture, links, events, ui, service, log: platform.logger.messages };
 }
 
 function scriptAccess(http: ReturnType<typeof authFixture>['platform']['http'], access?: AccessReply): void {
@@ -250,16 +243,13 @@ describe('DeeplinkService: registering the owner', () => {
 describe('DeeplinkService: the listener', () => {
   it('registers the three paths with the platform and logs them', async () => {
     const { auth, platform } = authFixture();
-    const log: string[] = [];
-    const service = new DeeplinkService(
+    const log = platform.logger.messages;
+    const service = new DeeplinkService({
       auth,
-      new UiService(platform),
-      { sendEvent: () => undefined },
+      ui: new UiService(platform),
+      analytics: { sendEvent: () => undefined },
       platform,
-      {
-        log: (line) => log.push(line),
-      },
-    );
+    });
 
     service.initDeeplinks().subscribe();
 
@@ -306,15 +296,12 @@ describe('DeeplinkService: the listener', () => {
     const { auth, platform } = authFixture();
     await auth.matchAndSetCurrentInstance(TEST_INSTANCES, CODE);
     await auth.setOauthState(OauthRequested);
-    const service = new DeeplinkService(
+    const service = new DeeplinkService({
       auth,
-      new UiService(platform),
-      { sendEvent: () => undefined },
+      ui: new UiService(platform),
+      analytics: { sendEvent: () => undefined },
       platform,
-      {
-        log: () => undefined,
-      },
-    );
+    });
     const outcome = firstValueFrom(service.initDeeplinks());
 
     platform.deepLinks.deliver(customLink('access_token=a%20b%3Dc&token_type=Bearer'));

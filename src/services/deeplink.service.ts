@@ -35,11 +35,16 @@ export interface UsageEventSender {
   sendEvent(name: string, properties?: Record<string, unknown>): void;
 }
 
-export type DeeplinkPlatform = Pick<Platform, 'deepLinks' | 'splashScreen' | 'localTextStore' | 'browser'>;
+export type DeeplinkPlatform = Pick<
+  Platform,
+  'deepLinks' | 'splashScreen' | 'localTextStore' | 'browser' | 'logger'
+>;
 
-export interface DeeplinkServiceOptions {
-  /** Where diagnostic lines go; the console unless given. */
-  log?: (line: string) => void;
+export interface DeeplinkCollaborators {
+  auth: AuthService;
+  ui: Pick<UiService, 'preventSplashScreenFromAutoHiding'>;
+  analytics: UsageEventSender;
+  platform: DeeplinkPlatform;
 }
 
 const STARTUP_MESSAGE_KEY = 'startupMessage';
@@ -93,17 +98,13 @@ function accessTokenOf(reply: unknown, failureMessage: string): string {
 export class DeeplinkService {
   /** The latest registration state. */
   oAuthState: OauthState = OauthState.Unauthorised;
-  private readonly log: (line: string) => void;
+  private readonly auth: AuthService;
+  private readonly platform: DeeplinkPlatform;
 
-  constructor(
-    private readonly auth: AuthService,
-    private readonly ui: Pick<UiService, 'preventSplashScreenFromAutoHiding'>,
-    private readonly analytics: UsageEventSender,
-    private readonly platform: DeeplinkPlatform,
-    options: DeeplinkServiceOptions = {},
-  ) {
-    this.log = options.log ?? ((line) => console.log(line));
-    auth.announceOAuthState$.subscribe((state) => (this.oAuthState = state));
+  constructor(private readonly collaborators: DeeplinkCollaborators) {
+    this.auth = collaborators.auth;
+    this.platform = collaborators.platform;
+    this.auth.announceOAuthState$.subscribe((state) => (this.oAuthState = state));
   }
 
   /**
@@ -111,7 +112,7 @@ export class DeeplinkService {
    * handled; a failure ends the stream, so no later link is handled.
    */
   initDeeplinks(): Observable<DeeplinkOutcome> {
-    this.log('register deeplinks. paths: ' + JSON.stringify(DeeplinkPath));
+    this.platform.logger.log('register deeplinks. paths: ' + JSON.stringify(DeeplinkPath));
     return this.platform.deepLinks
       .listen(Object.values(DeeplinkPath))
       .pipe(switchMap((link) => this.handleLink(link)));
@@ -198,22 +199,23 @@ export class DeeplinkService {
   }
 
   private async announceRegistration(addingProperties: boolean, path: string): Promise<void> {
+    const { analytics } = this.collaborators;
     if (addingProperties) {
-      this.analytics.sendEvent(EVENT_LINK_BENEFICIARY, { type: 'Successful link after verification' });
-      this.analytics.sendEvent(EVENT_DEEPLINK_REG, { deeplinkType: path });
+      analytics.sendEvent(EVENT_LINK_BENEFICIARY, { type: 'Successful link after verification' });
+      analytics.sendEvent(EVENT_DEEPLINK_REG, { deeplinkType: path });
       // Shown once by the portfolio screen after the reload; losing it loses only that toast.
       await this.platform.localTextStore
         .set(STARTUP_MESSAGE_KEY, AppConstants.Messages.NewDataMessage)
         .catch(() => undefined);
       return;
     }
-    this.analytics.sendEvent(EVENT_LOGIN, { source: 'verify_email' });
-    this.analytics.sendEvent(EVENT_DEEPLINK_REG, { deeplinkType: path });
+    analytics.sendEvent(EVENT_LOGIN, { source: 'verify_email' });
+    analytics.sendEvent(EVENT_DEEPLINK_REG, { deeplinkType: path });
   }
 
   /** Keeps the coming resume from uncovering the app while the link is handled. */
   private coverWithSplash(): void {
-    this.ui.preventSplashScreenFromAutoHiding();
+    this.collaborators.ui.preventSplashScreenFromAutoHiding();
     void this.platform.splashScreen.show().catch(() => undefined);
   }
 }

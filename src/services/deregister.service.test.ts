@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeLogger } from '../testing/fake-logger';
 import {
   CLEAR_ORDER,
   DeregisterReason,
@@ -26,15 +27,17 @@ function recordingCollaborators(calls: string[], names: readonly ClearStepName[]
     },
     stores: stores as DeregisterCollaborators['stores'],
     analytics: { sendEvent: (name, properties) => void calls.push(`${name} ${JSON.stringify(properties)}`) },
+    logger,
   };
   return { collaborators, finishStorage, failStorage };
 }
 
 let calls: string[];
+let logger: FakeLogger;
 
 beforeEach(() => {
   calls = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logger = new FakeLogger();
 });
 
 describe('DeregisterReason', () => {
@@ -108,7 +111,7 @@ describe('clearAppData', () => {
     await new DeregisterService(collaborators).clearAppData({ reason: DeregisterReason.User });
 
     expect(calls).toEqual(['storage']);
-    expect(console.log).toHaveBeenCalledWith('problem clearing storage: ', failure);
+    expect(logger.lines).toContainEqual(['problem clearing storage: ', failure]);
   });
 
   it('still clears the other stores and reports the logout when one store fails', async () => {

@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import type { Logger } from '../platform/ports';
 
 /** Why the owner's data is removed; each value is its own name. */
 export enum DeregisterReason {
@@ -50,6 +51,7 @@ export interface DeregisterCollaborators {
   stores: Record<ClearStepName, ClearableStore>;
   /** Receives "logout_success" once the data is gone. */
   analytics: UsageEventSender;
+  logger: Logger;
 }
 
 const LOGOUT_SUCCESS = 'logout_success';
@@ -72,7 +74,7 @@ export class DeregisterService {
     try {
       await this.collaborators.auth.clearStorageResetAuth();
     } catch (error) {
-      console.log('problem clearing storage: ', error);
+      this.collaborators.logger.log('problem clearing storage: ', error);
       return;
     }
     await this.clearStores();
@@ -89,7 +91,7 @@ export class DeregisterService {
     try {
       await this.collaborators.stores[name].clear();
     } catch (error) {
-      console.log(`problem clearing ${name}: `, error);
+      this.collaborators.logger.log(`problem clearing ${name}: `, error);
     }
   }
 }

@@ -6,6 +6,7 @@ import type { HttpResponse, PlatformName } from '../platform/ports';
 import { authFixture, resetBaseUrl } from '../testing/auth-fixtures';
 import type { TestPlatform } from '../testing/create-test-platform';
 import { AnalyticsService } from './analytics.service';
+import { ApiRequester } from './api-requester';
 import type { AuthService } from './auth.service';
 import { DeviceService, type DeviceInfo } from './device.service';
 
@@ -23,7 +24,7 @@ beforeEach(async () => {
   await firstValueFrom(auth.setToken('owner-token'));
   AppConfig.setDomain(DOMAIN);
   AppConfig.setApiPath('/api/v1.0');
-  logged = [];
+  logged = platform.logger.lines;
 });
 
 afterEach(() => {
@@ -33,7 +34,7 @@ afterEach(() => {
 function createDevice(model = 'iPhone10,3', name: PlatformName = 'ios'): DeviceService {
   platform.device.details = { ...platform.device.details, model, platform: name };
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
-  return new DeviceService(platform, auth, analytics, { log: (...line) => logged.push(line) });
+  return new DeviceService({ platform, requester: new ApiRequester(platform), auth, analytics });
 }
 
 function collect<T>(stream: Observable<T>): T[] {

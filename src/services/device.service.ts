@@ -2,7 +2,7 @@ import { defer, lastValueFrom, type Observable } from 'rxjs';
 import { AppConfig } from '../core/config';
 import type { HttpHeaders, Platform, PlatformName } from '../platform/ports';
 import { AnalyticsEvent, type AnalyticsProperties } from './analytics.service';
-import { ApiRequester } from './api-requester';
+import type { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
 import { Store } from './store';
 
@@ -29,11 +29,13 @@ export interface DeviceEventSender {
   sendEvent(name: AnalyticsEvent, properties?: AnalyticsProperties): void;
 }
 
-export type DevicePlatform = Pick<Platform, 'http' | 'device' | 'lifecycle' | 'errorReporter'>;
+export type DevicePlatform = Pick<Platform, 'device' | 'lifecycle' | 'errorReporter' | 'logger'>;
 
-export interface DeviceServiceOptions {
-  /** Where diagnostic lines go; the console unless given. */
-  log?: (message: string, ...details: unknown[]) => void;
+export interface DeviceCollaborators {
+  platform: DevicePlatform;
+  requester: ApiRequester;
+  auth: RequestHeaderSource;
+  analytics: DeviceEventSender;
 }
 
 const INITIAL_DEVICE_INFO: DeviceInfo = Object.freeze({ pushToken: '', deviceType: '' });
@@ -47,8 +49,7 @@ export class DeviceService extends Store<DeviceInfo> {
   /** Completes once the device model was read (or could not be). */
   readonly modelRead: Promise<void>;
 
-  private readonly requester: ApiRequester;
-  private readonly log: (message: string, ...details: unknown[]) => void;
+  private readonly platform: DevicePlatform;
   private platformName: PlatformName | undefined;
   // The record being registered; published only once the server took it.
   private pending: DeviceInfo = INITIAL_DEVICE_INFO;
@@ -56,15 +57,9 @@ export class DeviceService extends Store<DeviceInfo> {
   // publish a token that was replaced or forgotten meanwhile.
   private generation = 0;
 
-  constructor(
-    private readonly platform: DevicePlatform,
-    private readonly auth: RequestHeaderSource,
-    private readonly analytics: DeviceEventSender,
-    options: DeviceServiceOptions = {},
-  ) {
+  constructor(private readonly collaborators: DeviceCollaborators) {
     super(INITIAL_DEVICE_INFO);
-    this.requester = new ApiRequester(platform.http);
-    this.log = options.log ?? ((message, ...details) => console.log(message, ...details));
+    this.platform = collaborators.platform;
     this.modelRead = this.readModel();
   }
 
@@ -94,9 +89,10 @@ export class DeviceService extends Store<DeviceInfo> {
 
   /** Registers the token being taken with the instance; sent when subscribed, four attempts. */
   pushDeviceInfo(): Observable<unknown> {
+    const { requester, auth } = this.collaborators;
     return defer(() =>
-      this.requester.json('POST', AuthService.getBaseWithVersionUrl() + DeviceService.endpoint, {
-        headers: this.auth.getHeaders(),
+      requester.json('POST', AuthService.getBaseWithVersionUrl() + DeviceService.endpoint, {
+        headers: auth.getHeaders(),
         body: registrationOf(this.pending),
       }),
     );
@@ -118,14 +114,14 @@ export class DeviceService extends Store<DeviceInfo> {
       this.publish({ ...this.current, deviceType: model });
       this.platform.errorReporter.setPerson({ deviceId: model });
     } catch (failure) {
-      this.log('device model not read', failure);
+      this.platform.logger.log('device model not read', failure);
     }
   }
 
   /** iOS tokens have a fixed length; another one is registered all the same, and counted. */
   private checkTokenLength(token: string): void {
     if (this.platformName !== 'ios' || token === '' || token.length === AppConfig.apnsTokenLength) return;
-    this.analytics.sendEvent(AnalyticsEvent.PUSH_TOKEN_MISMATCH);
+    this.collaborators.analytics.sendEvent(AnalyticsEvent.PUSH_TOKEN_MISMATCH);
   }
 }
 

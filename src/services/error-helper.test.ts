@@ -14,18 +14,16 @@ const UNEXPECTED = 'Either try again later, update to the newest version, or con
 let platform: TestPlatform;
 let helper: ErrorHelper;
 let deregistrations: DeregisterRequest[];
-let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   ErrorHelper.errorPresented = false;
   platform = createTestPlatform();
   deregistrations = [];
   const deregister = {
     deregisterUser: (reason = DeregisterReason.User) => void deregistrations.push({ reason }),
   };
-  helper = new ErrorHelper(new UiService(platform), deregister);
+  helper = new ErrorHelper(new UiService(platform), deregister, platform.logger);
 });
 
 afterEach(() => {
@@ -146,8 +144,11 @@ describe('showErrorAlert', () => {
 
     await helper.showErrorAlert(failure);
 
-    expect(log).toHaveBeenCalledWith('showErrorAlert: ', { code: 401, message: 'Unauthorized' });
-    expect(JSON.stringify(log.mock.calls)).not.toContain('tok-123456');
+    expect(platform.logger.lines).toContainEqual([
+      'showErrorAlert: ',
+      { code: 401, message: 'Unauthorized' },
+    ]);
+    expect(JSON.stringify(platform.logger.lines)).not.toContain('tok-123456');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { OverlayHandle } from '../platform/ports';
+import type { Logger, OverlayHandle } from '../platform/ports';
 import { DeregisterReason } from './deregister.service';
 import type { ToastSettings } from './ui.service';
 
@@ -91,11 +91,12 @@ export class ErrorHelper {
   constructor(
     private readonly ui: ToastShower,
     private readonly deregister: Deregisterer,
+    private readonly logger: Logger,
   ) {}
 
   /** Completes once the toast is shown, or at once when nothing is to be shown. */
   async showErrorAlert(error: unknown): Promise<void> {
-    console.log('showErrorAlert: ', loggableFailure(error));
+    this.logger.log('showErrorAlert: ', loggableFailure(error));
     if (error === undefined || error === null || error === '') return;
     const requiresSignOut = this.classify(error);
     if (ErrorHelper.errorPresented) {
@@ -134,7 +135,7 @@ export class ErrorHelper {
       );
     } catch (error) {
       // a toast that could not be shown counts as gone at once, so later failures can show theirs
-      console.log('error toast not shown: ', loggableFailure(error));
+      this.logger.log('error toast not shown: ', loggableFailure(error));
       this.toastGone();
     }
   }

@@ -1,7 +1,7 @@
 import { plainFileName } from '../models/file-name';
 import type { AppLifecyclePort, FilePort } from '../platform/ports';
 import { AnalyticsEvent } from './analytics.service';
-import { errorValue } from './error-value';
+import { errorValue, type ErrorValue } from './error-value';
 
 /** The kind of file opened, as the usage event names it. */
 export enum FileKind {
@@ -42,7 +42,7 @@ export class FileService {
    * to a plain file name, so that no name can point outside the directory. An
    * error value when there is no directory or nothing is left of the name.
    */
-  pathFor(name: unknown): string | Error {
+  pathFor(name: unknown): string | ErrorValue {
     if (this.directory === null) return new Error(FileService.NO_DIRECTORY);
     const plain = plainFileName(name);
     return plain === null ? new Error(FileService.NO_FILE_NAME) : this.directory + plain;

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../testing/create-test-platform';
+import { FakeLogger } from '../testing/fake-logger';
 import { NavService, type NavState } from './nav.service';
-
-const quiet = { log: () => undefined };
 
 async function serviceWith(stored?: unknown) {
   const { keyValueStore } = createTestPlatform();
   if (stored !== undefined) keyValueStore.entries.set('navState', stored);
-  const service = new NavService(keyValueStore, quiet);
+  const service = new NavService(keyValueStore, new FakeLogger());
   await service.loaded;
   return { service, keyValueStore };
 }
@@ -50,7 +49,7 @@ describe('NavService', () => {
 
     it('keeps the defaults without publishing again when nothing is stored', async () => {
       const { keyValueStore } = createTestPlatform();
-      const service = new NavService(keyValueStore, quiet);
+      const service = new NavService(keyValueStore, new FakeLogger());
       const states = collect<NavState>((next) => service.state$.subscribe(next));
 
       await service.loaded;
@@ -62,7 +61,7 @@ describe('NavService', () => {
     it('publishes the stored record on all three streams', async () => {
       const { keyValueStore } = createTestPlatform();
       keyValueStore.entries.set('navState', COACHED);
-      const service = new NavService(keyValueStore, quiet);
+      const service = new NavService(keyValueStore, new FakeLogger());
       const coached = collect<boolean>((next) => service.hasBeenCoached$.subscribe(next));
       const indexes = collect<number>((next) => service.activeIndex$.subscribe(next));
 
@@ -78,7 +77,7 @@ describe('NavService', () => {
         keyValueStore.entries.set('navState', COACHED);
         keyValueStore.failNext(operation);
 
-        const service = new NavService(keyValueStore, quiet);
+        const service = new NavService(keyValueStore, new FakeLogger());
 
         await expect(service.loaded).resolves.toBeUndefined();
         expect(service.current).toEqual(DEFAULTS);
@@ -88,9 +87,10 @@ describe('NavService', () => {
     it('logs what it read', async () => {
       const { keyValueStore } = createTestPlatform();
       keyValueStore.entries.set('navState', COACHED);
-      const lines: unknown[][] = [];
+      const logger = new FakeLogger();
+      const lines = logger.lines;
 
-      await new NavService(keyValueStore, { log: (...args: unknown[]) => lines.push(args) }).loaded;
+      await new NavService(keyValueStore, logger).loaded;
 
       expect(lines).toEqual([['coaching state retrieved: ', COACHED]]);
     });
@@ -98,7 +98,7 @@ describe('NavService', () => {
     it('does not undo a change made while the stored record was being read', async () => {
       const { keyValueStore } = createTestPlatform();
       keyValueStore.entries.set('navState', { activeSlideIndex: 1, hasBeenCoached: false });
-      const service = new NavService(keyValueStore, quiet);
+      const service = new NavService(keyValueStore, new FakeLogger());
 
       service.coachingCompleted();
       await service.loaded;
@@ -143,7 +143,7 @@ describe('NavService', () => {
     it('writes the current record when destroyed, never the defaults over an unread record', async () => {
       const { keyValueStore } = createTestPlatform();
       keyValueStore.entries.set('navState', JSON.stringify(COACHED));
-      const service = new NavService(keyValueStore, quiet);
+      const service = new NavService(keyValueStore, new FakeLogger());
 
       await service.destroy();
 
@@ -154,7 +154,7 @@ describe('NavService', () => {
   describe('tab requests', () => {
     it('reach only the listeners already there, the payments request with its flag', () => {
       const { keyValueStore } = createTestPlatform();
-      const service = new NavService(keyValueStore, quiet);
+      const service = new NavService(keyValueStore, new FakeLogger());
       const seen: string[] = [];
       service.goToPaymentsPage(true);
       service.announceGoToPortfolio$.subscribe(() => seen.push('portfolio'));

@@ -1,5 +1,5 @@
 import { Subject, map, type Observable } from 'rxjs';
-import type { KeyValueStore } from '../platform/ports';
+import type { KeyValueStore, Logger } from '../platform/ports';
 import { Store } from './store';
 
 export interface NavState {
@@ -39,7 +39,7 @@ export class NavService extends Store<NavState> {
 
   constructor(
     private readonly keyValueStore: KeyValueStore,
-    private readonly console: Pick<Console, 'log'> = globalThis.console,
+    private readonly logger: Logger,
   ) {
     super(DEFAULT_NAV_STATE);
     this.loaded = this.load();
@@ -105,12 +105,12 @@ export class NavService extends Store<NavState> {
     try {
       await this.keyValueStore.ready();
       const stored = await this.keyValueStore.get(NAV_STATE_KEY);
-      this.console.log('coaching state retrieved: ', stored);
+      this.logger.log('coaching state retrieved: ', stored);
       const wasText = typeof stored === 'string';
       const state = navStateFrom(wasText ? parseJson(stored) : stored);
       return state ? { state, wasText } : null;
     } catch (error) {
-      this.console.log('coaching state unreadable: ', error);
+      this.logger.log('coaching state unreadable: ', error);
       return null;
     }
   }
@@ -119,7 +119,7 @@ export class NavService extends Store<NavState> {
     try {
       await this.keyValueStore.set(NAV_STATE_KEY, this.current);
     } catch (error) {
-      this.console.log('coaching state not stored: ', error);
+      this.logger.log('coaching state not stored: ', error);
     }
   }
 }

@@ -30,7 +30,7 @@ function collaborators() {
       getHeaders: () => ({ Accept: 'application/json', Authorization: 'Bearer ' + token }),
       getToken: () => token,
     },
-    requester: new ApiRequester(new FetchJsonHttpClient({ timeoutMs: 5000 })),
+    requester: new ApiRequester({ ...platform, http: new FetchJsonHttpClient({ timeoutMs: 5000 }) }),
   };
 }
 
@@ -59,10 +59,10 @@ describe('payments and agencies from the sandbox', () => {
     const service = new PaymentService({
       auth,
       requester,
-      nativeHttp: platform.nativeHttp,
       files,
       filters,
       keyValueStore: platform.keyValueStore,
+      logger: platform.logger,
     });
 
     const payments = await lastValueFrom(service.loadPayments([]));
@@ -86,7 +86,12 @@ describe('payments and agencies from the sandbox', () => {
 
   it('builds the two agencies, one without a billing address', async () => {
     const { platform, auth, requester } = collaborators();
-    const service = new AgencyService({ auth, requester, keyValueStore: platform.keyValueStore });
+    const service = new AgencyService({
+      auth,
+      requester,
+      keyValueStore: platform.keyValueStore,
+      logger: platform.logger,
+    });
 
     const agencies = await firstValueFrom(service.fetchAll());
 

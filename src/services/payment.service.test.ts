@@ -1,5 +1,5 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
 import { PaymentItem, PaymentPropertyGroup, PaymentSummary } from '../models/payment';
@@ -33,11 +33,11 @@ async function createService(): Promise<PaymentService> {
       getHeaders: () => ({ Accept: 'application/json', Authorization: 'Bearer ' + TOKEN }),
       getToken: () => TOKEN,
     },
-    requester: new ApiRequester(platform.http),
-    nativeHttp: platform.nativeHttp,
+    requester: new ApiRequester(platform),
     files,
     filters,
     keyValueStore: platform.keyValueStore,
+    logger: platform.logger,
   });
 }
 
@@ -229,14 +229,14 @@ describe('PaymentService.fetchFile', () => {
     expect(platform.nativeHttp.calls).toEqual([]);
   });
 
-  it('a failing download is tried once and gives an error value carrying the failure', async () => {
+  it("a failing download is tried once and gives an error value with the server's text, carrying the failure", async () => {
     const failure = httpFailure(404, { error: 'Not found' }, 'failed with status 404');
     platform.nativeHttp.failDownload(DOMAIN + LINK, failure);
 
     const result = await service.fetchFile(LINK, 'x.pdf');
 
     expect(result).toBeInstanceOf(Error);
-    expect((result as Error).message).toBe('failed with status 404');
+    expect((result as Error).message).toBe('Not found');
     expect((result as Error).cause).toBe(failure);
     expect(platform.nativeHttp.calls).toHaveLength(1);
   });
@@ -277,7 +277,6 @@ describe('PaymentService at start and on clear', () => {
   });
 
   it('a store that cannot list its keys does not stop the start', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platform.keyValueStore.failNext('keys');
     await expect((await createService()).startup).resolves.toBeUndefined();
   });

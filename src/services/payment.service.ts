@@ -1,13 +1,13 @@
-import { defer, map, tap, type Observable } from 'rxjs';
+import { defer, firstValueFrom, map, tap, type Observable } from 'rxjs';
 import { AppConfig, AppUtils } from '../core/config';
 import { plainFileName } from '../models/file-name';
 import type { FilterPeriod } from '../models/filters';
 import { PaymentSummary, type PaymentPropertyGroup } from '../models/payment';
-import type { HttpHeaders, KeyValueStore, NativeHttpClient } from '../platform/ports';
-import type { ApiRequester } from './api-requester';
+import type { HttpHeaders, KeyValueStore, Logger } from '../platform/ports';
+import { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
+import { errorValue, type ErrorValue } from './error-value';
 import { FileKind } from './file.service';
-import { errorValue } from './error-value';
 import { Store } from './store';
 
 export interface PaymentsState {
@@ -31,17 +31,17 @@ export interface PaymentsPeriodSource {
 /** The app's file folder and the PDF viewer. */
 export interface PaymentFiles {
   /** `systemPath` + the plain form of the name, or an error value. */
-  pathFor(name: unknown): string | Error;
+  pathFor(name: unknown): string | ErrorValue;
   openPdf(fileName: string, kind: FileKind): Promise<unknown>;
 }
 
 export interface PaymentServiceCollaborators {
   auth: PaymentRequestAuth;
   requester: ApiRequester;
-  nativeHttp: NativeHttpClient;
   files: PaymentFiles;
   filters: PaymentsPeriodSource;
   keyValueStore: KeyValueStore;
+  logger: Logger;
 }
 
 const NO_RESPONSE = 'No response';
@@ -90,7 +90,7 @@ export class PaymentService extends Store<PaymentsState> {
   constructor(private readonly collaborators: PaymentServiceCollaborators) {
     super(initialState());
     collaborators.filters.getFilters$.subscribe((filter) => this.keepPeriod(filter));
-    this.startup = PaymentService.removeStaleKeys(collaborators.keyValueStore);
+    this.startup = this.removeStaleKeys();
   }
 
   /** Loads the kept period for these properties (empty for all); a result stream of the new payments. */
@@ -121,14 +121,19 @@ export class PaymentService extends Store<PaymentsState> {
    * Downloads an attachment into the app's folder under the plain form of `fileName`;
    * completes with that name, or with an Error. Not repeated; never fails.
    */
-  async fetchFile(link: string, fileName: string): Promise<string | Error> {
+  async fetchFile(link: string, fileName: string): Promise<string | ErrorValue> {
     try {
       const path = this.collaborators.files.pathFor(fileName);
       if (path instanceof Error) return path;
       const domain = AppConfig.getCurrentDomain();
       const url = domain + link;
       if (!staysOnDomain(domain, url)) return new Error(PaymentService.LINK_OFF_DOMAIN);
-      const stored = await this.collaborators.nativeHttp.downloadFile(url, this.pdfHeaders(), path);
+      const stored = await firstValueFrom(
+        this.collaborators.requester.download(url, path, {
+          headers: this.pdfHeaders(),
+          retries: ApiRequester.NO_RETRIES,
+        }),
+      );
       // The path ends in the plain name; handing back that name opens the stored file.
       return stored ? (plainFileName(fileName) ?? '') : new Error(NO_RESPONSE);
     } catch (failure) {
@@ -169,13 +174,14 @@ export class PaymentService extends Store<PaymentsState> {
   }
 
   // Nothing is persisted: keys under the storage key are left over from older versions.
-  private static async removeStaleKeys(store: KeyValueStore): Promise<void> {
+  private async removeStaleKeys(): Promise<void> {
+    const store = this.collaborators.keyValueStore;
     try {
       await store.ready();
       const stale = (await store.keys()).filter((key) => key.startsWith(PaymentService.storageKey));
       await Promise.all(stale.map((key) => store.remove(key)));
     } catch (failure) {
-      console.log('problem removing stale payment keys: ', failure);
+      this.collaborators.logger.log('problem removing stale payment keys: ', failure);
     }
   }
 }

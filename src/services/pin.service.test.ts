@@ -13,7 +13,6 @@ let service: PinService;
 let published: PinState[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = createTestPlatform();
   service = new PinService(platform);
   published = [];
@@ -169,7 +168,7 @@ describe('biometrics', () => {
     vi.spyOn(platform.biometric, 'isAvailable').mockRejectedValue(failure);
 
     expect(await service.isBiometricAvailable()).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('Touch ID not supported: ', failure);
+    expect(platform.logger.lines).toContainEqual(['Touch ID not supported: ', failure]);
   });
 
   it('forgets the kind once the device no longer offers it', async () => {

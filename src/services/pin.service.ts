@@ -62,7 +62,7 @@ const PROMPT_OPTIONS: Omit<BiometricPromptOptions, 'clientSecret'> = {
   reason: 'Please authenticate',
 };
 
-type PinPlatform = Pick<Platform, 'keyValueStore' | 'biometric'>;
+type PinPlatform = Pick<Platform, 'keyValueStore' | 'biometric' | 'logger'>;
 
 /** The PIN lock and the biometric prompt: the stored check value, the checks, and whether the prompt is up. */
 export class PinService extends Store<PinState> {
@@ -139,7 +139,7 @@ export class PinService extends Store<PinState> {
       const kind = await this.platform.biometric.isAvailable();
       return typeof kind === 'string' ? kind : '';
     } catch (error) {
-      console.log('Touch ID not supported: ', error);
+      this.platform.logger.log('Touch ID not supported: ', error);
       return '';
     }
   }
@@ -149,7 +149,7 @@ export class PinService extends Store<PinState> {
     try {
       await this.platform.keyValueStore.set(this.dbKey, await makeCheckRecord(digits));
     } catch (error) {
-      console.log('old PIN form not replaced: ', error);
+      this.platform.logger.log('old PIN form not replaced: ', error);
     }
   }
 }

@@ -10,6 +10,7 @@ import { createTestPlatform } from '../testing/create-test-platform';
 import { expectNoBadDisplayValues } from '../testing/record-invariants';
 import { SandboxControls } from '../testing/sandbox-controls';
 import { SandboxOwner } from '../testing/sandbox-owner';
+import { ApiRequester } from './api-requester';
 import { PortfolioFilterService } from './portfolio-filter.service';
 import { PortfolioService } from './portfolio.service';
 import { PropertiesService, type StatementMapEntry } from './properties.service';
@@ -31,23 +32,20 @@ let token: string;
 
 function portfolioService() {
   const platform = createTestPlatform();
-  const quiet = { log: () => undefined };
   const statements = new BehaviorSubject<ReadonlyMap<string, StatementMapEntry>>(new Map());
   const properties = new PropertiesService(
     platform.keyValueStore,
     { statementMapUpdated$: statements },
-    quiet,
+    platform.logger,
   );
-  const service = new PortfolioService(
-    {
-      keyValueStore: platform.keyValueStore,
-      http: new FetchJsonHttpClient({ timeoutMs: 5000 }),
-      auth: { getHeaders: () => ({ Accept: 'application/json', Authorization: 'Bearer ' + token }) },
-      portfolioFilter: new PortfolioFilterService(),
-      properties,
-    },
-    quiet,
-  );
+  const service = new PortfolioService({
+    keyValueStore: platform.keyValueStore,
+    requester: new ApiRequester({ ...platform, http: new FetchJsonHttpClient({ timeoutMs: 5000 }) }),
+    auth: { getHeaders: () => ({ Accept: 'application/json', Authorization: 'Bearer ' + token }) },
+    portfolioFilter: new PortfolioFilterService(),
+    properties,
+    logger: platform.logger,
+  });
   return { service, properties };
 }
 

@@ -9,10 +9,12 @@ import { ReplyReadError } from '../models/reply-read-error';
 import type { HttpHeaders } from '../platform/ports';
 import { resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';
+import { FakeLogger } from '../testing/fake-logger';
 import { httpFailure } from '../testing/http-failure';
 import { anyValue, mentionsBadText } from '../testing/json-arbitraries';
 import { portfolioReply } from '../testing/portfolio-fixtures';
 import { expectNoBadDisplayValues } from '../testing/record-invariants';
+import { ApiRequester } from './api-requester';
 import { PortfolioFilterService } from './portfolio-filter.service';
 import { PortfolioService } from './portfolio.service';
 import { PropertiesService, type StatementMapEntry } from './properties.service';
@@ -20,7 +22,6 @@ import { PropertiesService, type StatementMapEntry } from './properties.service'
 const BASE = 'https://za.test/api/v1.0';
 // Started on 19 December 2024: the default portfolio period begins on 1 September.
 const DEFAULT_URL = BASE + '/me/portfolio?from_date=2024-09-01&to_date=2024-12-19';
-const quiet = { log: () => undefined };
 
 class TestAuth {
   token = 'token-1';
@@ -41,33 +42,35 @@ interface Started {
 async function start(platform = createTestPlatform()): Promise<Started> {
   const filter = new PortfolioFilterService({ now: () => new Date(2024, 11, 19, 10, 30) });
   const statements = new BehaviorSubject<ReadonlyMap<string, StatementMapEntry>>(new Map());
+  // The property list logs apart, so that `lines` holds what the portfolio wrote.
   const properties = new PropertiesService(
     platform.keyValueStore,
     { statementMapUpdated$: statements },
-    quiet,
+    new FakeLogger(),
   );
   const auth = new TestAuth();
-  const lines: unknown[][] = [];
-  const service = new PortfolioService(
-    { keyValueStore: platform.keyValueStore, http: platform.http, auth, portfolioFilter: filter, properties },
-    { log: (...parts: unknown[]) => lines.push(parts) },
-  );
+  const service = new PortfolioService({
+    keyValueStore: platform.keyValueStore,
+    requester: new ApiRequester(platform),
+    auth,
+    portfolioFilter: filter,
+    properties,
+    logger: platform.logger,
+  });
   await Promise.all([properties.restored, service.restored]);
-  return { platform, service, filter, properties, auth, lines };
+  return { platform, service, filter, properties, auth, lines: platform.logger.lines };
 }
 
 /** The service alone, its start not yet awaited; the property list goes nowhere. */
-function bareService(platform: TestPlatform, lines: unknown[][] = []): PortfolioService {
-  return new PortfolioService(
-    {
-      keyValueStore: platform.keyValueStore,
-      http: platform.http,
-      auth: new TestAuth(),
-      portfolioFilter: new PortfolioFilterService(),
-      properties: { updateProperties: () => undefined },
-    },
-    { log: (...parts: unknown[]) => lines.push(parts) },
-  );
+function bareService(platform: TestPlatform): PortfolioService {
+  return new PortfolioService({
+    keyValueStore: platform.keyValueStore,
+    requester: new ApiRequester(platform),
+    auth: new TestAuth(),
+    portfolioFilter: new PortfolioFilterService(),
+    properties: { updateProperties: () => undefined },
+    logger: platform.logger,
+  });
 }
 
 function fetched(service: PortfolioService, ...args: Parameters<PortfolioService['fetchPortfolio']>) {
@@ -307,8 +310,8 @@ describe('PortfolioService state across starts', () => {
     platform.keyValueStore.entries.set('PortfolioOld', {});
     platform.keyValueStore.failNext('get', new Error('disk gone'));
 
-    const lines: unknown[][] = [];
-    const service = bareService(platform, lines);
+    const lines = platform.logger.lines;
+    const service = bareService(platform);
     await service.restored;
 
     expect(service.current.portfolioSummary).toStrictEqual(PortfolioSummary.initial());

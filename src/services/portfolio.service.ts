@@ -1,10 +1,10 @@
-import { catchError, defer, map, tap, type Observable } from 'rxjs';
+import { defer, map, tap, type Observable } from 'rxjs';
 import { AppUtils } from '../core/config';
 import { asObject } from '../models/copy-rules';
 import type { PortfolioFilter } from '../models/filters';
 import { PortfolioSummary, type PortfolioProperty } from '../models/portfolio';
-import type { HttpHeaders, JsonHttpClient, KeyValueStore } from '../platform/ports';
-import { ApiRequester } from './api-requester';
+import type { HttpHeaders, KeyValueStore, Logger } from '../platform/ports';
+import type { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
 import { PortfolioFilterService } from './portfolio-filter.service';
 import { Store } from './store';
@@ -15,12 +15,13 @@ export interface PortfolioState {
 
 export interface PortfolioCollaborators {
   keyValueStore: KeyValueStore;
-  http: JsonHttpClient;
+  requester: ApiRequester;
   auth: { getHeaders(): HttpHeaders };
   /** Its latest record is the period and selection of a fetch without a filter. */
   portfolioFilter: { readonly state$: Observable<PortfolioFilter> };
   /** Receives the property list of every reply that covers all properties. */
   properties: { updateProperties(list: readonly PortfolioProperty[]): unknown };
+  logger: Logger;
 }
 
 function initialState(): PortfolioState {
@@ -47,17 +48,12 @@ export class PortfolioService extends Store<PortfolioState> {
   /** Completes once the stored record was read and the stale keys removed; never fails. */
   readonly restored: Promise<void>;
 
-  private readonly requester: ApiRequester;
   private latestFilter: PortfolioFilter | undefined;
   // A fetch or a clear before the stored record was read is newer than it; the restore then leaves it.
   private changedSinceStart = false;
 
-  constructor(
-    private readonly collaborators: PortfolioCollaborators,
-    private readonly console: Pick<Console, 'log'> = globalThis.console,
-  ) {
+  constructor(private readonly collaborators: PortfolioCollaborators) {
     super(initialState());
-    this.requester = new ApiRequester(collaborators.http);
     collaborators.portfolioFilter.state$.subscribe((filter) => {
       this.latestFilter = filter;
     });
@@ -71,14 +67,11 @@ export class PortfolioService extends Store<PortfolioState> {
    */
   fetchPortfolio(filter?: PortfolioFilter): Observable<PortfolioSummary> {
     return defer(() =>
-      this.requester.json('GET', this.urlFor(filter ?? this.defaultFilter()), {
+      this.collaborators.requester.json('GET', this.urlFor(filter ?? this.defaultFilter()), {
         headers: this.collaborators.auth.getHeaders(),
         read: readSummary,
       }),
-    ).pipe(
-      catchError((failure: unknown) => AuthService.handleError(failure)),
-      tap((summary) => this.accept(summary)),
-    );
+    ).pipe(tap((summary) => this.accept(summary)));
   }
 
   /** Back to the initial record, published; the stored record is left alone. */
@@ -130,7 +123,7 @@ export class PortfolioService extends Store<PortfolioState> {
     try {
       await this.collaborators.keyValueStore.set(PortfolioService.storageKey, this.current);
     } catch (error) {
-      this.console.log('error saving portfolio data: ', error);
+      this.collaborators.logger.log('error saving portfolio data: ', error);
     }
   }
 
@@ -141,7 +134,7 @@ export class PortfolioService extends Store<PortfolioState> {
       const stored = PortfolioService.stateFromStored(await store.get(PortfolioService.storageKey));
       if (stored && !this.changedSinceStart) this.publish(stored);
     } catch (error) {
-      this.console.log('error getting portfolio data: ', error);
+      this.collaborators.logger.log('error getting portfolio data: ', error);
     }
     await this.removeStaleKeys();
   }
@@ -155,7 +148,7 @@ export class PortfolioService extends Store<PortfolioState> {
       );
       await Promise.all(stale.map((key) => store.remove(key)));
     } catch (error) {
-      this.console.log('error removing stale portfolio data: ', error);
+      this.collaborators.logger.log('error removing stale portfolio data: ', error);
     }
   }
 }

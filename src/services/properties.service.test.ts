@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { PortfolioProperty } from '../models/portfolio';
 import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';
+import { FakeLogger } from '../testing/fake-logger';
 import { anyValue, mentionsBadText } from '../testing/json-arbitraries';
 import { expectNoBadDisplayValues } from '../testing/record-invariants';
 import {
@@ -57,14 +58,10 @@ async function start(
 ): Promise<Started> {
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.entries.set(key, value);
   const statements = new BehaviorSubject<ReadonlyMap<string, StatementMapEntry>>(new Map());
-  const log: unknown[] = [];
-  const service = new PropertiesService(
-    platform.keyValueStore,
-    { statementMapUpdated$: statements },
-    {
-      log: (line) => log.push(line),
-    },
-  );
+  // A logger of its own: a restart on the same platform starts with an empty log.
+  const logger = new FakeLogger();
+  const log = logger.messages;
+  const service = new PropertiesService(platform.keyValueStore, { statementMapUpdated$: statements }, logger);
   const published: PropertiesState[] = [];
   service.state$.subscribe((state) => published.push(state));
   await service.restored;
@@ -196,14 +193,12 @@ describe('PropertiesService restore and migration', () => {
     const platform = createTestPlatform();
     const failure = new Error('disk gone');
     platform.keyValueStore.failNext('get', failure);
-    const lines: unknown[][] = [];
+    const lines = platform.logger.lines;
     const statements = new BehaviorSubject<ReadonlyMap<string, StatementMapEntry>>(new Map());
     const service = new PropertiesService(
       platform.keyValueStore,
       { statementMapUpdated$: statements },
-      {
-        log: (...parts: unknown[]) => lines.push(parts),
-      },
+      platform.logger,
     );
 
     await service.restored;
@@ -239,7 +234,7 @@ describe('PropertiesService restore and migration', () => {
     const service = new PropertiesService(
       platform.keyValueStore,
       { statementMapUpdated$: statements },
-      { log: () => undefined },
+      platform.logger,
     );
 
     const written = service.updateProperties([property('new', 'New', 'a1')]);

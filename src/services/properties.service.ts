@@ -1,7 +1,7 @@
 import { map, type Observable } from 'rxjs';
 import { asList, asObject, asText } from '../models/copy-rules';
 import { PortfolioProperty } from '../models/portfolio';
-import type { KeyValueStore } from '../platform/ports';
+import type { KeyValueStore, Logger } from '../platform/ports';
 import { Store } from './store';
 
 export type DropdownEntry = 'open' | 'closed';
@@ -163,7 +163,7 @@ export class PropertiesService extends Store<PropertiesState> {
   constructor(
     private readonly keyValueStore: KeyValueStore,
     statements: StatementMapSource,
-    private readonly console: Pick<Console, 'log'> = globalThis.console,
+    private readonly logger: Logger,
   ) {
     super(initialState());
     statements.statementMapUpdated$.subscribe((statementMap) => {
@@ -179,7 +179,7 @@ export class PropertiesService extends Store<PropertiesState> {
     try {
       await this.persist();
     } catch (error) {
-      this.console.log('error saving property data: ', error);
+      this.logger.log('error saving property data: ', error);
     }
   }
 
@@ -245,12 +245,12 @@ export class PropertiesService extends Store<PropertiesState> {
       await this.keyValueStore.ready();
       const stored = await this.keyValueStore.get(PropertiesService.storageKey);
       if (await this.restoreCurrentShape(stored)) return;
-      this.console.log('no existing new type properties data. fresh install or < v1.19');
+      this.logger.log('no existing new type properties data. fresh install or < v1.19');
       if (await this.migrateLegacy()) return;
-      this.console.log('fresh install, persisting default property state');
+      this.logger.log('fresh install, persisting default property state');
       await this.publishRestored(this.current);
     } catch (error) {
-      this.console.log('error getting property data: ', error);
+      this.logger.log('error getting property data: ', error);
     }
   }
 
@@ -260,13 +260,13 @@ export class PropertiesService extends Store<PropertiesState> {
     const dropdown = asObject(record?.['dropdownState']);
     const list = asList(record?.['propertyList']);
     if (!dropdown || !list || list.length === 0) return false;
-    this.console.log('retrieved properties state. >= v1.19');
+    this.logger.log('retrieved properties state. >= v1.19');
     let propertyList: PortfolioProperty[];
     if (isOldEndpointList(list)) {
-      this.console.log('still using property endpoint: v1.19');
+      this.logger.log('still using property endpoint: v1.19');
       propertyList = Array.from(list, convertedToAgencyId);
     } else {
-      this.console.log('getting properties from portfolio endpoint: v1.20+');
+      this.logger.log('getting properties from portfolio endpoint: v1.20+');
       propertyList = Array.from(list, PortfolioProperty.fromStored);
     }
     await this.publishRestored({ propertyList, dropdownState: storedDropdownState(dropdown) });
@@ -278,7 +278,7 @@ export class PropertiesService extends Store<PropertiesState> {
     const legacy = asObject(await this.keyValueStore.get(PropertiesService.legacyStorageKey));
     const list = asList(legacy?.['propertyList']);
     if (!isOldEndpointList(list)) return false;
-    this.console.log('translating legacy data & removing legacy properties data');
+    this.logger.log('translating legacy data & removing legacy properties data');
     const propertyList = Array.from(list, translatedLegacy);
     if (await this.publishRestored({ propertyList, dropdownState: initialDropdownState() })) {
       await this.keyValueStore.remove(PropertiesService.legacyStorageKey);

@@ -10,6 +10,7 @@ import { FetchEventSource } from '../testing/fetch-event-source';
 import { SandboxControls } from '../testing/sandbox-controls';
 import { SandboxOwner } from '../testing/sandbox-owner';
 import { AnalyticsService } from './analytics.service';
+import { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
 import { DeviceService } from './device.service';
 import { ModalService } from './modal.service';
@@ -73,7 +74,8 @@ async function signedInApp() {
   const pushPort = streamPush(storage);
   const platform = { ...fakes, http: new FetchJsonHttpClient({ timeoutMs: 5000 }), push: pushPort };
   platform.lifecycle.holdReady();
-  const auth = new AuthService(platform, { metaLink: sandbox.metaUrl, log: () => undefined });
+  const requester = new ApiRequester(platform);
+  const auth = new AuthService(platform, requester, { metaLink: sandbox.metaUrl });
   await auth.setupInitialAppState();
   const instances = await firstValueFrom(auth.fetchInstances());
   await auth.matchAndSetCurrentInstance(instances, CODE);
@@ -81,24 +83,21 @@ async function signedInApp() {
   platform.lifecycle.becomeReady();
 
   const ui = new UiService(platform);
-  const nav = new NavService(platform.keyValueStore, { log: () => undefined });
+  const nav = new NavService(platform.keyValueStore, platform.logger);
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
-  const device = new DeviceService(platform, auth, analytics, { log: () => undefined });
+  const device = new DeviceService({ platform, requester, auth, analytics });
   // started on an earlier day, so that the reset to today shows
   const startDay = [new Date(2020, 0, 5)];
   const paymentsFilter = new PaymentsFilterService({ now: () => startDay.shift() ?? new Date() });
-  const push = new PushService(
+  const push = new PushService({
     platform,
-    {
-      device,
-      ui,
-      nav,
-      analytics,
-      modal: new ModalService(),
-      paymentsFilter,
-    },
-    { log: () => undefined },
-  );
+    device,
+    ui,
+    nav,
+    analytics,
+    modal: new ModalService(),
+    paymentsFilter,
+  });
   const paymentsTab: boolean[] = [];
   nav.announceGoToPayments$.subscribe((flag) => paymentsTab.push(flag));
   return { platform, device, push, storage, paymentsFilter, paymentsTab };

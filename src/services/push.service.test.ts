@@ -6,8 +6,10 @@ import { asObject } from '../models/copy-rules';
 import type { PlatformName, PushNotification } from '../platform/ports';
 import { authFixture, resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';
+import { FakeLogger } from '../testing/fake-logger';
 import { FakePushPort } from '../testing/fake-push-port';
 import { AnalyticsService } from './analytics.service';
+import { ApiRequester } from './api-requester';
 import { DeviceService } from './device.service';
 import { ModalService } from './modal.service';
 import { NavService } from './nav.service';
@@ -53,18 +55,21 @@ async function createPush(
   await auth.setRegistrationCode('2001-MAINZA-ZA');
   const ui = new UiService(platform);
   const modal = new ModalService();
-  const nav = new NavService(platform.keyValueStore, { log: () => undefined });
+  // The other services log apart, so that `logged` holds what the push service wrote.
+  const quiet = { ...platform, logger: new FakeLogger() };
+  const nav = new NavService(platform.keyValueStore, quiet.logger);
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
-  const device = new DeviceService(platform, auth, analytics, { log: () => undefined });
+  const device = new DeviceService({
+    platform: quiet,
+    requester: new ApiRequester(platform),
+    auth,
+    analytics,
+  });
   let now = START;
   const paymentsFilter = new PaymentsFilterService({ now: () => now });
   now = TODAY;
-  const logged: unknown[][] = [];
-  const push = new PushService(
-    platform,
-    { device, ui, modal, nav, paymentsFilter, analytics },
-    { log: (...line) => logged.push(line) },
-  );
+  const logged = platform.logger.lines;
+  const push = new PushService({ platform, device, ui, modal, nav, paymentsFilter, analytics });
   const created: Setup = {
     platform,
     push,

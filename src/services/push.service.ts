@@ -68,20 +68,19 @@ export interface PushEventSender {
   sendEvent(name: AnalyticsEvent, properties?: AnalyticsProperties): void;
 }
 
+export type PushPlatform = Pick<
+  Platform,
+  'push' | 'device' | 'browser' | 'screen' | 'errorReporter' | 'logger'
+>;
+
 export interface PushCollaborators {
+  platform: PushPlatform;
   device: PushTokenTaker;
   ui: Pick<UiService, 'showToast' | 'showAlert' | 'closeTheSidenav'>;
   modal: Pick<ModalService, 'addModal' | 'removeLastModal'>;
   nav: Pick<NavService, 'goToPaymentsPage'>;
   paymentsFilter: PaymentsPeriodEnd;
   analytics: PushEventSender;
-}
-
-export type PushPlatform = Pick<Platform, 'push' | 'device' | 'browser' | 'screen' | 'errorReporter'>;
-
-export interface PushServiceOptions {
-  /** Where diagnostic lines go; the console unless given. */
-  log?: (message: string, ...details: unknown[]) => void;
 }
 
 export const PushMessages = Object.freeze({
@@ -95,7 +94,7 @@ const RENTAL_INDEX_BACK_PRIORITY = 1000;
 
 /** Sets up push notifications, hands every token to the device service, and acts on notifications. */
 export class PushService {
-  private readonly log: (message: string, ...details: unknown[]) => void;
+  private readonly platform: PushPlatform;
   private registrationListener: Subscription | undefined;
   private notificationListener: Subscription | undefined;
   private channelsCreated = false;
@@ -104,12 +103,8 @@ export class PushService {
   private alertQueue: Promise<void> = Promise.resolve();
   private pushAlert: OverlayHandle | undefined;
 
-  constructor(
-    private readonly platform: PushPlatform,
-    private readonly services: PushCollaborators,
-    options: PushServiceOptions = {},
-  ) {
-    this.log = options.log ?? ((message, ...details) => console.log(message, ...details));
+  constructor(private readonly collaborators: PushCollaborators) {
+    this.platform = collaborators.platform;
   }
 
   /** The options the platform's push service is set up with. */
@@ -179,17 +174,17 @@ export class PushService {
 
   /** Closes the topmost modal and the side menu, opens the payments tab with the period ending today. */
   async goToPaymentsAndRefresh(): Promise<void> {
-    await closeQuietly(this.services.modal.removeLastModal());
-    this.services.ui.closeTheSidenav();
-    this.services.nav.goToPaymentsPage();
-    this.services.paymentsFilter.resetToDate();
-    await this.services.ui.showToast(PushMessages.FETCHING_PAYMENTS);
+    await closeQuietly(this.collaborators.modal.removeLastModal());
+    this.collaborators.ui.closeTheSidenav();
+    this.collaborators.nav.goToPaymentsPage();
+    this.collaborators.paymentsFilter.resetToDate();
+    await this.collaborators.ui.showToast(PushMessages.FETCHING_PAYMENTS);
   }
 
   /** Opens the rental index as a modal that the back button closes while it is shown. */
   async goToPRI(): Promise<void> {
     const modal = this.platform.screen.openModal({ screen: ScreenName.RentalIndexPage });
-    this.services.modal.addModal(modal);
+    this.collaborators.modal.addModal(modal);
     await modal.presented;
     const release = this.platform.screen.bindBackButton(RENTAL_INDEX_BACK_PRIORITY, () => {
       void closeQuietly(modal);
@@ -200,8 +195,8 @@ export class PushService {
   private listenForRegistrations(): void {
     if (this.registrationListener && !this.registrationListener.closed) return;
     this.registrationListener = this.platform.push.registrations().subscribe({
-      next: (token) => void this.services.device.issueNewPushToken(token),
-      error: () => void this.services.ui.showToast(PushMessages.PERMISSION),
+      next: (token) => void this.collaborators.device.issueNewPushToken(token),
+      error: () => void this.collaborators.ui.showToast(PushMessages.PERMISSION),
     });
   }
 
@@ -210,14 +205,14 @@ export class PushService {
     this.notificationListener = this.platform.push.notifications().subscribe({
       next: (notification) => this.onNotification(notification),
       error: (failure: unknown) => {
-        this.log('Error with Push plugin', failure);
+        this.platform.logger.log('Error with Push plugin', failure);
         this.platform.errorReporter.report('debug', 'Push not registered: ', failure);
       },
     });
   }
 
   private onNotification(notification: PushNotification): void {
-    this.services.analytics.sendEvent(AnalyticsEvent.PUSH_VIEW);
+    this.collaborators.analytics.sendEvent(AnalyticsEvent.PUSH_VIEW);
     const instructions = PushService.extractPushInstrs(notification);
     if (arrivedInForeground(notification)) {
       this.alertQueue = this.alertQueue.then(() => this.replacePushAlert(instructions));
@@ -232,7 +227,7 @@ export class PushService {
     this.pushAlert = undefined;
     try {
       await earlier?.dismiss();
-      const alert = await this.services.ui.showAlert({
+      const alert = await this.collaborators.ui.showAlert({
         title: instructions.title,
         message: instructions.message,
         buttons: [{ text: OK_BUTTON, role: 'cancel', handler: () => void this.handlePushTap(instructions) }],
@@ -243,13 +238,13 @@ export class PushService {
       });
     } catch (failure) {
       // a failing alert must not block the alerts of later notifications
-      this.log('push alert not shown', failure);
+      this.platform.logger.log('push alert not shown', failure);
     }
   }
 
   private async openAddress(address: string): Promise<void> {
     if (address === '') {
-      await this.services.ui.showToast(PushMessages.URL_FAILED);
+      await this.collaborators.ui.showToast(PushMessages.URL_FAILED);
       return;
     }
     await this.platform.browser.open(address);
@@ -258,7 +253,7 @@ export class PushService {
   private async createChannels(): Promise<void> {
     for (const { id, description, importance } of PUSH_CHANNELS) {
       await this.platform.push.createChannel({ id, description, importance });
-      this.log('Channel created: ' + id);
+      this.platform.logger.log('Channel created: ' + id);
     }
     this.channelsCreated = true;
   }

@@ -5,7 +5,7 @@ export function normaliseRequestFailure(failure: unknown): unknown {
   if (typeof failure === 'string') return new ApiError(ApiError.TEXT_ONLY, failure);
   if (!hasStatus(failure)) return failure;
   const ownMessage = typeof failure.message === 'string' ? failure.message : '';
-  return new ApiError(failure.status, serverErrorText(failure.error) ?? ownMessage);
+  return new ApiError(failure.status, serverErrorText(failure.error) ?? ownMessage, { cause: failure });
 }
 
 function hasStatus(failure: unknown): failure is { status: number; error?: unknown; message?: unknown } {

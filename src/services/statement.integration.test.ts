@@ -52,14 +52,12 @@ async function onSandbox() {
   });
   await files.ready;
   const nativeHttp = new FetchNativeHttpClient(platform.files, { timeoutMs: 5000 });
-  const service = new StatementService(
+  const service = new StatementService({
     auth,
-    new ApiRequester(http),
-    nativeHttp,
+    requester: new ApiRequester({ http, nativeHttp }),
     files,
-    http,
-    platform.keyValueStore,
-  );
+    keyValueStore: platform.keyValueStore,
+  });
   return { platform, service, http, auth };
 }
 

@@ -30,15 +30,12 @@ function statementService(
   files: FileService = new FileService(platform.lifecycle, platform.files, noEvents()),
   auth: StatementAuth = STUB_AUTH,
 ): StatementService {
-  const requester = new ApiRequester(platform.http);
-  return new StatementService(
+  return new StatementService({
     auth,
-    requester,
-    platform.nativeHttp,
+    requester: new ApiRequester(platform),
     files,
-    platform.http,
-    platform.keyValueStore,
-  );
+    keyValueStore: platform.keyValueStore,
+  });
 }
 
 /** The service with the real auth service holding a token, and a ready file directory. */
@@ -361,12 +358,15 @@ describe('StatementService.emailPdf', () => {
     expect(platform.http.requests).toEqual([{ method: 'GET', url: MAIL_URL, headers: JSON_HEADERS }]);
   });
 
-  it('fails with the raw failure after one attempt', async () => {
+  it('fails after one attempt with an ApiError that carries the failure as it came', async () => {
     const { platform, service } = await setup();
     const failure = httpFailure(500, { error: 'mail server down' });
     platform.http.fail('GET', MAIL_URL, failure);
 
-    await expect(firstValueFrom(service.emailPdf('A', MARCH.from, MARCH.to))).rejects.toBe(failure);
+    const error = await firstValueFrom(service.emailPdf('A', MARCH.from, MARCH.to)).catch((e: unknown) => e);
+
+    expect(error).toEqual(new ApiError(500, 'mail server down'));
+    expect((error as ApiError).cause).toBe(failure);
     expect(platform.http.requestsTo('GET', MAIL_URL)).toHaveLength(1);
   });
 });

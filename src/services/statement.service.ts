@@ -1,13 +1,13 @@
 import dayjs from 'dayjs/esm';
-import { defer, map, tap, type Observable } from 'rxjs';
+import { defer, firstValueFrom, map, tap, type Observable } from 'rxjs';
 import { AppConfig, AppUtils, type DateInput } from '../core/config';
 import { asObject, asText } from '../models/copy-rules';
 import { plainFileName } from '../models/file-name';
 import { Statement } from '../models/statement';
-import type { HttpHeaders, JsonHttpClient, KeyValueStore, NativeHttpClient } from '../platform/ports';
-import type { ApiRequester } from './api-requester';
+import type { HttpHeaders, KeyValueStore } from '../platform/ports';
+import { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
-import { errorValue } from './error-value';
+import { errorValue, type ErrorValue } from './error-value';
 import { FileKind, type FileService } from './file.service';
 import { Store } from './store';
 
@@ -34,6 +34,13 @@ export type StatementAuth = Pick<AuthService, 'getHeaders' | 'getToken'>;
 /** The file directory and the viewer. */
 export type StatementFiles = Pick<FileService, 'pathFor' | 'openPdf'>;
 
+export interface StatementCollaborators {
+  auth: StatementAuth;
+  requester: ApiRequester;
+  files: StatementFiles;
+  keyValueStore: KeyValueStore;
+}
+
 const CONTENT_DISPOSITION = 'content-disposition';
 
 /**
@@ -54,16 +61,9 @@ export class StatementService extends Store<StatementState> {
   /** Completes once the stale keys of earlier versions have been removed (or removing them failed). */
   readonly staleKeysRemoved: Promise<void>;
 
-  constructor(
-    private readonly auth: StatementAuth,
-    private readonly requester: ApiRequester,
-    private readonly nativeHttp: NativeHttpClient,
-    private readonly files: StatementFiles,
-    private readonly http: JsonHttpClient,
-    keyValueStore: KeyValueStore,
-  ) {
+  constructor(private readonly collaborators: StatementCollaborators) {
     super({ statements: new Map() });
-    this.staleKeysRemoved = removeStaleKeys(keyValueStore);
+    this.staleKeysRemoved = removeStaleKeys(collaborators.keyValueStore);
   }
 
   /** Whether the statement of the property must be fetched: none held, or held for another day at either end. */
@@ -99,8 +99,8 @@ export class StatementService extends Store<StatementState> {
   fetchStatement(propertyId: string, fromDate: DateInput, toDate: DateInput): Observable<Statement> {
     // URL and token are those of the moment of subscribing.
     const reply = defer(() =>
-      this.requester.json('GET', this.getUrl(propertyId, fromDate, toDate), {
-        headers: this.auth.getHeaders(),
+      this.collaborators.requester.json('GET', this.getUrl(propertyId, fromDate, toDate), {
+        headers: this.collaborators.auth.getHeaders(),
       }),
     );
     // Only failed requests are sent again: a reply that is no statement stays one.
@@ -114,15 +114,15 @@ export class StatementService extends Store<StatementState> {
    * Asks for the PDF twice, once for its name and once to store it, and
    * completes with the file name, or with an error value; it never fails.
    */
-  async fetchPdf(propertyId: string, fromDate: DateInput, toDate: DateInput): Promise<string | Error> {
+  async fetchPdf(propertyId: string, fromDate: DateInput, toDate: DateInput): Promise<string | ErrorValue> {
     const url = this.getPdfUrl(propertyId, fromDate, toDate) + '&pdf=1';
-    const headers = this.pdfHeaders();
+    const once = { headers: this.pdfHeaders(), retries: ApiRequester.NO_RETRIES };
     try {
-      const fileName = fileNameOf(await this.nativeHttp.get(url, headers));
+      const fileName = fileNameOf(await firstValueFrom(this.collaborators.requester.nativeGet(url, once)));
       if (fileName instanceof Error) return fileName;
-      const path = this.files.pathFor(fileName);
+      const path = this.collaborators.files.pathFor(fileName);
       if (path instanceof Error) return path;
-      const result = await this.nativeHttp.downloadFile(url, headers, path);
+      const result = await firstValueFrom(this.collaborators.requester.download(url, path, once));
       return result ? fileName : new Error(StatementService.NO_RESPONSE);
     } catch (failure) {
       return errorValue(failure);
@@ -131,18 +131,18 @@ export class StatementService extends Store<StatementState> {
 
   /** The viewer's result, or an error value. */
   openPdf(fileName: string): Promise<unknown> {
-    return this.files.openPdf(fileName, FileKind.OWNER_STMT);
+    return this.collaborators.files.openPdf(fileName, FileKind.OWNER_STMT);
   }
 
-  /** A result stream of the server's reply; sent once, and a failure comes as the request gave it. */
+  /** A result stream of the server's reply; sent once, a failure comes as an `ApiError`. */
   emailPdf(propertyId: string, fromDate: DateInput, toDate: DateInput): Observable<EmailPdfReply> {
     return defer(() =>
-      this.http.request({
-        method: 'GET',
-        url: this.getPdfUrl(propertyId, fromDate, toDate) + '&mail=1',
-        headers: this.auth.getHeaders(),
+      this.collaborators.requester.json('GET', this.getPdfUrl(propertyId, fromDate, toDate) + '&mail=1', {
+        headers: this.collaborators.auth.getHeaders(),
+        retries: ApiRequester.NO_RETRIES,
+        read: emailReplyOf,
       }),
-    ).pipe(map((response) => emailReplyOf(response.body)));
+    );
   }
 
   clear(): void {
@@ -156,7 +156,7 @@ export class StatementService extends Store<StatementState> {
   }
 
   private pdfHeaders(): HttpHeaders {
-    return { Authorization: 'Bearer ' + this.auth.getToken(), Accept: 'application/pdf' };
+    return { Authorization: 'Bearer ' + this.collaborators.auth.getToken(), Accept: 'application/pdf' };
   }
 }
 
@@ -165,7 +165,7 @@ function sameDay(first: DateInput, second: DateInput): boolean {
 }
 
 /** The name of the content-disposition header, reduced to a plain file name; an error value without one. */
-function fileNameOf(response: { headers: HttpHeaders }): string | Error {
+function fileNameOf(response: { headers: HttpHeaders }): string | ErrorValue {
   const header = response.headers[CONTENT_DISPOSITION];
   if (typeof header !== 'string') return new Error(StatementService.NO_HEADER);
   const name = plainFileName(AppConfig.matchFilenameInHeader.exec(header)?.[1]);

@@ -1,8 +1,10 @@
 import { UnsecuredJWT } from 'jose';
 import { AppConfig } from '../core/config';
 import type { Instance } from '../models/instance';
+import { ApiRequester } from '../services/api-requester';
 import { AuthService, type AuthServiceOptions } from '../services/auth.service';
 import { createTestPlatform, type TestPlatform } from './create-test-platform';
+import { FakeLogger } from './fake-logger';
 
 /** Two instances as a meta reply lists them; the second one's domain ends in a slash. */
 export const ZA: Instance = Object.freeze({
@@ -22,7 +24,7 @@ export const TEST_INSTANCES: readonly Instance[] = Object.freeze([ZA, DZ]);
 export interface AuthFixture {
   platform: TestPlatform;
   auth: AuthService;
-  /** The diagnostic lines written so far. */
+  /** The diagnostic lines this service wrote so far (it has a logger of its own). */
   log: string[];
 }
 
@@ -35,9 +37,9 @@ export function authFixture(
 ): AuthFixture {
   const platform = setup.platform ?? createTestPlatform();
   if (!setup.ready) platform.lifecycle.holdReady();
-  const log: string[] = [];
-  const auth = new AuthService(platform, { log: (line) => log.push(line), ...setup.options });
-  return { platform, auth, log };
+  const logger = new FakeLogger();
+  const auth = new AuthService({ ...platform, logger }, new ApiRequester(platform), setup.options);
+  return { platform, auth, log: logger.messages };
 }
 
 /** An unsigned JWT that expires `secondsFromNow` from now (negative: already expired). */
