@@ -382,7 +382,7 @@ describe('PropertiesService dropdown entries', () => {
     });
   });
 
-  it('completes the entries of properties whose statement is loaded, in place, keeping the ones set', async () => {
+  it('publishes the entries of properties whose statement is loaded in a new record, keeping the ones set', async () => {
     const { service, statements, published, platform } = await start();
     await service.updateProperties([
       property('p1', 'Flat 7', 'a1'),
@@ -392,20 +392,34 @@ describe('PropertiesService dropdown entries', () => {
     service.toggleShowTenantDetails(1, 1);
     service.toggleShowTenantDetails(1, 1);
     const state = service.current;
+    const before = structuredClone(state.dropdownState);
     const storedBefore = platform.keyValueStore.entries.get(STATE_KEY);
     const publishedBefore = published.length;
 
     statements.next(new Map([['p2', statementWith(3, 1)]]));
 
-    expect(service.current).toBe(state);
-    expect(published).toHaveLength(publishedBefore);
-    expect(state.dropdownState).toEqual({
+    expect(service.current).not.toBe(state);
+    expect(published).toHaveLength(publishedBefore + 1);
+    expect(service.current.propertyList).toBe(state.propertyList);
+    expect(service.current.dropdownState).toEqual({
       currentTenantsState: [[], ['closed', 'open', 'closed']],
       ownerStatementState: [undefined, 'closed'],
       previousTenantsState: [[], ['closed']],
       previousTenantsContainerState: [undefined, 'closed'],
     });
+    expect(state.dropdownState).toEqual(before);
     expect(platform.keyValueStore.entries.get(STATE_KEY)).toEqual(storedBefore);
+  });
+
+  it('publishes nothing when every section of the loaded statements has its entry already', async () => {
+    const { service, statements, published } = await start();
+    await service.updateProperties([property('p1', 'Flat 7', 'a1')]);
+    statements.next(new Map([['p1', statementWith(2, 1)]]));
+    const publishedBefore = published.length;
+
+    statements.next(new Map([['p1', statementWith(2, 1)]]));
+
+    expect(published).toHaveLength(publishedBefore);
   });
 
   it('gives entries by position, so a loaded statement of a property not in the list adds none', async () => {

@@ -72,11 +72,43 @@ function toggledInner(lists: DropdownEntries[], outer: number, inner: number): D
   return next;
 }
 
-/** Gives "closed" to every position below `count` that has no entry; entries that exist keep their value. */
-function completed(entries: DropdownEntries | undefined, count: number): DropdownEntries {
-  const list = entries ?? [];
-  for (let index = 0; index < count; index++) list[index] ??= CLOSED;
-  return list;
+/** "closed" at each of the positions that has no entry, in a copy; the list itself when none is missing. */
+function closedWhereMissing(entries: DropdownEntries, positions: readonly number[]): DropdownEntries {
+  const missing = positions.filter((index) => entries[index] === undefined);
+  if (missing.length === 0) return entries;
+  const next = [...entries];
+  for (const index of missing) next[index] = CLOSED;
+  return next;
+}
+
+function positionsBelow(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index);
+}
+
+/** The inner list at `position` (an empty one if missing) with an entry for each of `count` tenants. */
+function completedAt(lists: DropdownEntries[], position: number, count: number): DropdownEntries[] {
+  const inner = lists[position];
+  const completed = closedWhereMissing(inner ?? [], positionsBelow(count));
+  if (completed === inner) return lists;
+  const next = [...lists];
+  next[position] = completed;
+  return next;
+}
+
+/** Every section of the property at `position` with an entry; the record itself when none was missing. */
+function withSections(dropdown: DropdownState, position: number, statement: LoadedStatement): DropdownState {
+  const next: DropdownState = {
+    currentTenantsState: completedAt(dropdown.currentTenantsState, position, statement.currentTenants.length),
+    ownerStatementState: closedWhereMissing(dropdown.ownerStatementState, [position]),
+    previousTenantsState: completedAt(
+      dropdown.previousTenantsState,
+      position,
+      statement.previousTenants.length,
+    ),
+    previousTenantsContainerState: closedWhereMissing(dropdown.previousTenantsContainerState, [position]),
+  };
+  const changed = (Object.keys(next) as (keyof DropdownState)[]).some((key) => next[key] !== dropdown[key]);
+  return changed ? next : dropdown;
 }
 
 // ---- stored records, as this and earlier versions wrote them
@@ -210,16 +242,18 @@ export class PropertiesService extends Store<PropertiesState> {
   }
 
   /**
-   * Gives every section of every property whose statement is loaded an entry.
-   * The entries are completed in the current record itself: nothing is
-   * published or persisted, and an entry that exists keeps its value.
+   * Gives every section of every property whose statement is loaded an entry;
+   * an entry that exists keeps its value. A record with the new entries is
+   * published, not persisted; when none was missing, nothing is published.
    */
   setAllDropdownStates(): void {
     const { propertyList, dropdownState } = this.current;
-    propertyList.forEach((property, position) => {
+    const completed = propertyList.reduce((dropdown, property, position) => {
       const statement = this.statements.get(property.id)?.value;
-      if (statement) completeSections(dropdownState, position, statement);
-    });
+      return statement ? withSections(dropdown, position, statement) : dropdown;
+    }, dropdownState);
+    // Not a change of the owner's: a stored record read later still replaces it.
+    if (completed !== dropdownState) this.publish({ ...this.current, dropdownState: completed });
   }
 
   /** Back to the initial state, published; the stored record is left alone. */
@@ -293,17 +327,4 @@ export class PropertiesService extends Store<PropertiesState> {
     await this.persist();
     return true;
   }
-}
-
-function completeSections(dropdown: DropdownState, position: number, statement: LoadedStatement): void {
-  dropdown.currentTenantsState[position] = completed(
-    dropdown.currentTenantsState[position],
-    statement.currentTenants.length,
-  );
-  dropdown.previousTenantsState[position] = completed(
-    dropdown.previousTenantsState[position],
-    statement.previousTenants.length,
-  );
-  dropdown.ownerStatementState[position] ??= CLOSED;
-  dropdown.previousTenantsContainerState[position] ??= CLOSED;
 }
