@@ -254,7 +254,11 @@ export class AppShell implements OnInit {
 
   async enterAsAuthenticated(): Promise<void> {
     void this.push.initPushNotifications().catch((failure) => this.log('push not started', failure));
-    await this.platform.screen.setRoot(ScreenName.TabsPage, { animated: true, direction: 'root' });
+    await this.platform.screen.setRoot(ScreenName.TabsPage, {
+      animated: true,
+      direction: 'root',
+      transition: 'material',
+    });
     this.initAnalytics();
   }
 

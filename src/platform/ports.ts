@@ -326,6 +326,8 @@ export interface ModalHandle {
 
 export interface RootNavigationOptions {
   animated?: boolean;
+  /** The page transition, whatever the platform's own: the iOS slide or a quick material fade-up. */
+  transition?: 'ios' | 'material';
   direction?: 'forward' | 'back' | 'root';
   params?: Record<string, unknown>;
 }

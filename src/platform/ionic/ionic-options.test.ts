@@ -74,3 +74,15 @@ describe('toRootNavigation', () => {
     expect(() => toRootNavigation('NoSuchPage')).toThrow('unknown screen: NoSuchPage');
   });
 });
+
+describe('toRootNavigation transitions', () => {
+  it.each(['ios', 'material'] as const)('hands Ionic an animation for the %s transition', (transition) => {
+    const { extras } = toRootNavigation('VerifyPage', { animated: true, direction: 'forward', transition });
+    expect(extras.animation).toEqual(expect.any(Function));
+    expect(extras.animationDirection).toBe('forward');
+  });
+
+  it('leaves the transition to the platform when none is asked for', () => {
+    expect(toRootNavigation('VerifyPage', { animated: true }).extras).not.toHaveProperty('animation');
+  });
+});

@@ -1,4 +1,6 @@
-import type { AlertOptions, NavController, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, AnimationBuilder, NavController, ToastOptions } from '@ionic/angular';
+// Ionic's plain transitions, without the Angular wrapper, so this file also runs outside a browser.
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { screenEntry } from '../../core/screen-name';
 import type { AlertInput, AlertRequest, RootNavigationOptions, ToastRequest } from '../ports';
 
@@ -34,16 +36,26 @@ export function toRootNavigation(
   screen: string,
   options: RootNavigationOptions = {},
 ): { url: string; extras: IonicNavigationOptions } {
-  const { animated, direction, params } = options;
+  const { animated, direction, params, transition } = options;
   return {
     url: `/${screenEntry(screen).segment}`,
     extras: withoutUndefined({
       animated,
       animationDirection: direction === 'root' ? undefined : direction,
+      animation: transition === undefined ? undefined : TRANSITIONS[transition],
       state: params,
     }),
   };
 }
+
+// The material one is Ionic's own, quickened to 150 ms and eased out.
+const quickMaterialTransition: AnimationBuilder = (navEl, opts) =>
+  mdTransitionAnimation(navEl, opts).duration(150).easing('ease-out');
+
+const TRANSITIONS: Readonly<Record<NonNullable<RootNavigationOptions['transition']>, AnimationBuilder>> = {
+  ios: iosTransitionAnimation,
+  material: quickMaterialTransition,
+};
 
 function toIonicInput(input: AlertInput): IonicAlertInput {
   return withoutUndefined({ ...input, type: input.type as IonicAlertInput['type'] });
