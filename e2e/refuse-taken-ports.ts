@@ -6,7 +6,7 @@ const ports = process.argv.slice(2).map(Number);
 const taken = await firstPortInUse(ports);
 if (taken !== undefined) {
   console.error(
-    `e2e: port ${taken} is already in use; the e2e run starts its own servers and reuses none: stop what listens on ${taken} and run again`,
+    `e2e: port ${taken} is already in use (another e2e run?); this run starts its own servers and reuses none: stop what listens on ${taken}, then run again`,
   );
   process.exit(1);
 }
