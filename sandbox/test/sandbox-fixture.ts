@@ -97,3 +97,29 @@ export async function apiJson<T = any>(
   if (reply.status !== 200) throw new Error(`GET ${path} answered ${reply.status}: ${await reply.text()}`);
   return jsonOf(reply) as Promise<T>;
 }
+
+/** A test control of the instance: GET without a body, POST with one. */
+export function control(instance: SandboxInstanceAddress, path: string, body?: unknown): Promise<Response> {
+  return body === undefined
+    ? fetch(`${instance.domain}/__sandbox/${path}`)
+    : postJson(`${instance.domain}/__sandbox/${path}`, body);
+}
+
+export interface ClonedOwner {
+  registration_code: string;
+  email: string;
+  link_to?: string;
+  properties: { id: string; source_id: string; name: string }[];
+}
+
+/** A copy of a demo owner (or, with `linkTo`, of an add-properties code for that copied owner). */
+export async function cloneOf(
+  instance: SandboxInstanceAddress,
+  from: string,
+  linkTo?: string,
+): Promise<ClonedOwner> {
+  const reply = await control(instance, 'owners', linkTo ? { from, link_to: linkTo } : { from });
+  if (reply.status !== 201)
+    throw new Error(`copying ${from} answered ${reply.status}: ${await reply.text()}`);
+  return jsonOf(reply) as Promise<ClonedOwner>;
+}

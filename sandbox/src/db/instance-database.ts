@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { listCloneRecords, replayClones, type CloneRecord } from '../domain/owner-clones';
 import { SeedWriter } from '../seed/seed-writer';
 import { SCHEMA, TABLES } from './schema';
 
 export type Db = Database.Database;
 
 /** Bumped whenever the seed or the schema changes, so that old data folders are seeded again. */
-const SEED_VERSION = '3';
+const SEED_VERSION = '4';
 
 // What owners did with the demo (sign-ins, devices, mails, linked codes)
 // survives a reseed for a new day; only a reset forgets it.
@@ -47,6 +48,9 @@ function writeSeed(db: Db, settings: SeedSettings): void {
   for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
   db.exec(SCHEMA);
   settings.seed(new SeedWriter(db, settings.today), settings.scale);
+  db.exec(
+    'UPDATE registration_codes SET seeded_status = status; UPDATE owner_emails SET seeded_verified = verified;',
+  );
   const insert = db.prepare('INSERT INTO seed_info (key, value) VALUES (?, ?)');
   for (const [key, value] of Object.entries(seedInfo(settings))) insert.run(key, value);
 }
@@ -55,6 +59,16 @@ interface SessionSnapshot {
   rows: Map<string, Record<string, unknown>[]>;
   codes: { code: string; status: string }[];
   emails: { email: string; verified: number }[];
+  clones: CloneRecord[];
+}
+
+// Copies of demo owners came with the owner_clones table; an older layout has none.
+function clonesOf(db: Db): CloneRecord[] {
+  try {
+    return listCloneRecords(db);
+  } catch {
+    return [];
+  }
 }
 
 function takeSnapshot(db: Db): SessionSnapshot | null {
@@ -68,6 +82,7 @@ function takeSnapshot(db: Db): SessionSnapshot | null {
       ),
       codes: db.prepare('SELECT code, status FROM registration_codes').all() as SessionSnapshot['codes'],
       emails: db.prepare('SELECT email, verified FROM owner_emails').all() as SessionSnapshot['emails'],
+      clones: clonesOf(db),
     };
   } catch {
     // An older layout: nothing worth keeping.
@@ -76,6 +91,7 @@ function takeSnapshot(db: Db): SessionSnapshot | null {
 }
 
 function restoreSnapshot(db: Db, snapshot: SessionSnapshot): void {
+  replayClones(db, snapshot.clones);
   for (const [table, rows] of snapshot.rows) {
     for (const row of rows) {
       const columns = Object.keys(row);
@@ -90,6 +106,10 @@ function restoreSnapshot(db: Db, snapshot: SessionSnapshot): void {
   for (const { code, status } of snapshot.codes) setStatus.run(status, code);
   const setVerified = db.prepare('UPDATE owner_emails SET verified = ? WHERE email = ?');
   for (const { email, verified } of snapshot.emails) setVerified.run(verified, email);
+  // Sessions of a copy that could not be made again (its source is gone) are dropped.
+  for (const table of ['access_tokens', 'verifications', 'devices']) {
+    db.prepare(`DELETE FROM ${table} WHERE owner_id NOT IN (SELECT id FROM owners)`).run();
+  }
 }
 
 /** Seeds a fresh database, forgetting everything. */

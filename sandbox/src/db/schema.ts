@@ -17,14 +17,17 @@ CREATE TABLE owner_emails (
   owner_id INTEGER NOT NULL REFERENCES owners(id),
   email TEXT NOT NULL UNIQUE,
   verified INTEGER NOT NULL,
-  is_primary INTEGER NOT NULL
+  is_primary INTEGER NOT NULL,
+  -- As the seed wrote it, so that copies of a demo owner start as the seed does.
+  seeded_verified INTEGER
 );
 
 CREATE TABLE registration_codes (
   code TEXT PRIMARY KEY,
   email_id INTEGER NOT NULL REFERENCES owner_emails(id),
   status TEXT NOT NULL CHECK (status IN ('linked', 'pending', 'refused')),
-  refusal TEXT
+  refusal TEXT,
+  seeded_status TEXT
 );
 
 CREATE TABLE agencies (
@@ -108,7 +111,8 @@ CREATE TABLE access_tokens (
   owner_id INTEGER NOT NULL REFERENCES owners(id),
   pending_code TEXT,
   created_at TEXT NOT NULL,
-  withdrawn_at TEXT
+  withdrawn_at TEXT,
+  expired_at TEXT
 );
 
 CREATE TABLE verifications (
@@ -125,6 +129,16 @@ CREATE TABLE devices (
   token_hash TEXT NOT NULL,
   device_type TEXT NOT NULL,
   registered_at TEXT NOT NULL
+);
+
+-- Copies of demo owners made for tests, in the order they were made, so that
+-- a new day's seed can make them again.
+CREATE TABLE owner_clones (
+  code TEXT PRIMARY KEY,
+  from_code TEXT NOT NULL,
+  link_to TEXT,
+  owner_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL
 );
 
 CREATE TABLE emails (
@@ -147,6 +161,7 @@ CREATE TABLE email_attachments (
 `;
 
 export const TABLES = [
+  'owner_clones',
   'email_attachments',
   'emails',
   'devices',

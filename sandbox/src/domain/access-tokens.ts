@@ -6,7 +6,11 @@ export interface AccessTokenRecord {
   owner_id: number;
   pending_code: string | null;
   withdrawn_at: string | null;
+  expired_at: string | null;
 }
+
+// A live token is neither withdrawn nor expired.
+const LIVE = 'withdrawn_at IS NULL AND expired_at IS NULL';
 
 /** URL-safe, so that the link, the QR text and the header all carry it unchanged. */
 export function randomSecret(bytes = 24): string {
@@ -32,7 +36,9 @@ export function issueAccessToken(db: Db, ownerId: number, pendingCode: string | 
 
 export function findAccessToken(db: Db, token: string): AccessTokenRecord | undefined {
   return db
-    .prepare('SELECT hash, owner_id, pending_code, withdrawn_at FROM access_tokens WHERE hash = ?')
+    .prepare(
+      'SELECT hash, owner_id, pending_code, withdrawn_at, expired_at FROM access_tokens WHERE hash = ?',
+    )
     .get(hashToken(token)) as AccessTokenRecord | undefined;
 }
 
@@ -54,9 +60,16 @@ export function withdrawAccessToken(db: Db, hash: string, now: string): void {
 export function withdrawTokens(db: Db, ownerId: number | null, now: string): number {
   const result =
     ownerId === null
-      ? db.prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE withdrawn_at IS NULL').run(now)
+      ? db.prepare(`UPDATE access_tokens SET withdrawn_at = ? WHERE ${LIVE}`).run(now)
       : db
-          .prepare('UPDATE access_tokens SET withdrawn_at = ? WHERE withdrawn_at IS NULL AND owner_id = ?')
+          .prepare(`UPDATE access_tokens SET withdrawn_at = ? WHERE ${LIVE} AND owner_id = ?`)
           .run(now, ownerId);
   return result.changes;
+}
+
+/** Lets the live tokens of one owner run out, as if their time were up; returns how many. */
+export function expireTokens(db: Db, ownerId: number, now: string): number {
+  return db
+    .prepare(`UPDATE access_tokens SET expired_at = ? WHERE ${LIVE} AND owner_id = ?`)
+    .run(now, ownerId).changes;
 }

@@ -27,6 +27,8 @@ export interface PropertyRecord {
   second_line: string;
   city: string;
   zip_code: string;
+  /** The registration code that brought the property. */
+  code: string;
 }
 
 export function findCode(db: Db, code: string): CodeRecord | undefined {
@@ -64,7 +66,7 @@ export function findOwner(db: Db, ownerId: number): OwnerRecord {
 export function ownerProperties(db: Db, ownerId: number): PropertyRecord[] {
   return db
     .prepare(
-      `SELECT p.id, p.name, p.agency_id, p.first_line, p.second_line, p.city, p.zip_code
+      `SELECT p.id, p.name, p.agency_id, p.first_line, p.second_line, p.city, p.zip_code, p.code
     FROM properties p JOIN registration_codes c ON c.code = p.code JOIN owner_emails e ON e.id = c.email_id
     WHERE e.owner_id = ? AND c.status = 'linked' ORDER BY p.sort_order`,
     )

@@ -26,6 +26,7 @@ export function authenticate(context: InstanceContext, request: FastifyRequest):
   const record = findAccessToken(context.db, bearerToken(request));
   if (!record) throw new HttpError(401, 'Invalid token.');
   if (record.withdrawn_at) throw new HttpError(403, 'This token has been withdrawn. Please register again.');
+  if (record.expired_at) throw new HttpError(401, 'This token has expired. Please register again.');
   if (record.pending_code) {
     linkCode(context.db, record.pending_code);
     clearPendingCode(context.db, record.hash);

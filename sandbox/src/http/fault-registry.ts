@@ -14,10 +14,13 @@ export interface FaultRequest {
   drop?: boolean;
   /** How many matching requests it affects; 1 when absent. */
   count?: number;
+  /** Only requests of this code's owner: their bearer tokens, or registrations and verifications of their codes. */
+  registration_code?: string;
 }
 
 export interface Fault extends Required<Pick<FaultRequest, 'method' | 'path' | 'count'>> {
   id: number;
+  registration_code?: string;
   status?: number;
   error?: string;
   delay_ms?: number;
@@ -46,6 +49,12 @@ function checkFaultRequest(request: FaultRequest): void {
   ) {
     throw new HttpError(400, 'status must be a whole number from 300 to 599.');
   }
+  if (
+    request.registration_code !== undefined &&
+    (typeof request.registration_code !== 'string' || request.registration_code === '')
+  ) {
+    throw new HttpError(400, 'registration_code must be a text.');
+  }
   if (request.error !== undefined && typeof request.error !== 'string')
     throw new HttpError(400, 'error must be a text.');
   if (
@@ -66,10 +75,14 @@ function checkFaultRequest(request: FaultRequest): void {
 /** Faults waiting for the requests they match; each one wears out after `count` requests. */
 export class FaultRegistry {
   private faults: Fault[] = [];
+  /** The owner id of each scoped fault, by fault id. */
+  private readonly owners = new Map<number, number>();
   private nextId = 1;
 
-  add(request: FaultRequest): Fault {
+  /** `ownerOf` finds the owner of a fault's registration code, or throws when there is none. */
+  add(request: FaultRequest, ownerOf: (code: string) => number): Fault {
     checkFaultRequest(request);
+    const ownerId = request.registration_code === undefined ? undefined : ownerOf(request.registration_code);
     const fault: Fault = {
       id: this.nextId++,
       method: (request.method ?? '*').toUpperCase(),
@@ -82,22 +95,37 @@ export class FaultRegistry {
       }),
       ...(request.delay_ms !== undefined && { delay_ms: request.delay_ms }),
       ...(request.drop && { drop: true }),
+      ...(ownerId !== undefined && { registration_code: request.registration_code }),
     };
+    if (ownerId !== undefined) this.owners.set(fault.id, ownerId);
     this.faults.push(fault);
     return fault;
   }
 
-  /** The first live fault for this request, counted as used. */
-  take(method: string, path: string): Fault | undefined {
+  /** The first live fault for this request, counted as used; `requestOwner` is asked only for a scoped fault. */
+  take(method: string, path: string, requestOwner: () => number | null = () => null): Fault | undefined {
+    let owner: number | null | undefined; // undefined until asked
+    const ownerMatches = (fault: Fault) => {
+      const wanted = this.owners.get(fault.id);
+      if (wanted === undefined) return true;
+      if (owner === undefined) owner = requestOwner();
+      return owner === wanted;
+    };
     const fault = this.faults.find(
       (candidate) =>
         (candidate.method === '*' || candidate.method === method.toUpperCase()) &&
-        pathPattern(candidate.path).test(path),
+        pathPattern(candidate.path).test(path) &&
+        ownerMatches(candidate),
     );
     if (!fault) return undefined;
     fault.used++;
-    if (fault.used >= fault.count) this.faults = this.faults.filter((candidate) => candidate !== fault);
+    if (fault.used >= fault.count) this.remove(fault);
     return { ...fault };
+  }
+
+  private remove(fault: Fault): void {
+    this.faults = this.faults.filter((candidate) => candidate !== fault);
+    this.owners.delete(fault.id);
   }
 
   list(): Fault[] {
@@ -106,5 +134,6 @@ export class FaultRegistry {
 
   clear(): void {
     this.faults = [];
+    this.owners.clear();
   }
 }

@@ -17,14 +17,19 @@ declare module 'fastify' {
   }
 }
 
-/** Logs the app's requests and lets injected faults hit them. Preflights are left alone. */
+/**
+ * Logs the app's requests and lets injected faults hit them. Preflights are
+ * left alone. Faults wait for the parsed body, which names the owner of a
+ * registration; `ownerOf` tells scoped faults whose request it is.
+ */
 export function installTrafficHooks(
   app: FastifyInstance,
   log: RequestLog,
   faults: FaultRegistry,
   now: () => Date,
+  ownerOf: (request: FastifyRequest) => number | null,
 ): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     if (!isAppTraffic(request)) return;
     const path = request.url.split('?')[0]!;
     request.logEntry = log.record(
@@ -34,7 +39,10 @@ export function installTrafficHooks(
       request.headers.authorization !== undefined,
       now().toISOString(),
     );
-    const fault = faults.take(request.method, path);
+  });
+  app.addHook('preValidation', async (request, reply) => {
+    if (!request.logEntry) return;
+    const fault = faults.take(request.method, request.logEntry.path, () => ownerOf(request));
     if (!fault) return;
     if (fault.delay_ms) await sleep(fault.delay_ms);
     if (fault.drop) {

@@ -59,8 +59,17 @@ function withAttachments(db: Db, row: EmailRow): StoredEmail {
   return { ...row, details: JSON.parse(row.details) as Record<string, unknown>, attachments };
 }
 
-export function listEmails(db: Db): StoredEmail[] {
-  const rows = db.prepare('SELECT * FROM emails ORDER BY id DESC').all() as EmailRow[];
+/** Newest first; with a code, only the e-mails whose details name it. */
+export function listEmails(db: Db, registrationCode?: string): StoredEmail[] {
+  const rows = (
+    registrationCode === undefined
+      ? db.prepare('SELECT * FROM emails ORDER BY id DESC').all()
+      : db
+          .prepare(
+            "SELECT * FROM emails WHERE json_extract(details, '$.registration_code') = ? ORDER BY id DESC",
+          )
+          .all(registrationCode)
+  ) as EmailRow[];
   return rows.map((row) => withAttachments(db, row));
 }
 

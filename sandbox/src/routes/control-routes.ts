@@ -9,12 +9,21 @@ import { nowText, type InstanceContext } from '../instance-context';
 import { listEmails } from '../mail/outbox';
 import { emailAttachmentPath, emailPath } from '../mail/outbox-pages';
 import { DEMO_CODE_LIST } from '../seed/demo-codes';
+import { namedCode, ownerControlRoutes, requiredCode } from './owner-control-routes';
 
 export interface InstanceControls {
   log: RequestLog;
   faults: FaultRegistry;
   /** Back to the seed: every instance, log, fault and collector. */
   resetAll: () => void;
+}
+
+/** `?registration_code=` of the outbox: a known code, given once. */
+function outboxCode(context: InstanceContext, query: Record<string, unknown>): string | undefined {
+  if (!('registration_code' in query)) return undefined;
+  if (Array.isArray(query.registration_code))
+    throw new HttpError(400, 'registration_code must be given once.');
+  return namedCode(context, requiredCode(query.registration_code)).code;
 }
 
 /** Routes that only test tools on this machine may use; `more` adds the first server's own. */
@@ -35,22 +44,26 @@ export async function controlRoutes(
 
     scope.get('/__sandbox/faults', async () => controls.faults.list());
     scope.post('/__sandbox/faults', async (request, reply) =>
-      reply.code(201).send(controls.faults.add(request.body as FaultRequest)),
+      reply
+        .code(201)
+        .send(controls.faults.add(request.body as FaultRequest, (code) => namedCode(context, code).owner_id)),
     );
     scope.delete('/__sandbox/faults', async () => {
       controls.faults.clear();
       return { message: 'Faults cleared.' };
     });
 
-    scope.get('/__sandbox/outbox', async () =>
-      listEmails(context.db).map(({ html: _html, ...email }) => ({
-        ...email,
-        url: `${context.domain()}${emailPath(email.id)}`,
-        attachments: email.attachments.map((attachment) => ({
-          ...attachment,
-          url: `${context.domain()}${emailAttachmentPath(email.id, attachment.id)}`,
-        })),
-      })),
+    scope.get('/__sandbox/outbox', async (request) =>
+      listEmails(context.db, outboxCode(context, request.query as Record<string, unknown>)).map(
+        ({ html: _html, ...email }) => ({
+          ...email,
+          url: `${context.domain()}${emailPath(email.id)}`,
+          attachments: email.attachments.map((attachment) => ({
+            ...attachment,
+            url: `${context.domain()}${emailAttachmentPath(email.id, attachment.id)}`,
+          })),
+        }),
+      ),
     );
 
     scope.post('/__sandbox/reset', async () => {
@@ -80,6 +93,7 @@ export async function controlRoutes(
       DEMO_CODE_LIST.filter((code) => code.instance === context.profile.identifier),
     );
 
+    ownerControlRoutes(scope, context);
     more?.(scope);
   });
 }
