@@ -1,6 +1,8 @@
+import type { ClonedOwner } from '../../sandbox/src/domain/owner-clones';
 import type { FaultRequest } from '../../sandbox/src/http/fault-registry';
 import type { LoggedRequest } from '../../sandbox/src/http/request-log';
 
+export type { ClonedOwner } from '../../sandbox/src/domain/owner-clones';
 export type { FaultRequest } from '../../sandbox/src/http/fault-registry';
 export type { LoggedRequest } from '../../sandbox/src/http/request-log';
 
@@ -25,6 +27,10 @@ export interface OutboxEmail<Details = VerificationDetails> {
   attachments: { id: number; name: string; content_type: string; url: string }[];
 }
 
+export interface OutboxFilter {
+  registrationCode?: string;
+}
+
 /** A push token registered with "/me/token". */
 export interface RegisteredDevice {
   device_id: string;
@@ -44,19 +50,39 @@ export interface PushDelivery {
 export class SandboxControls {
   constructor(readonly domain: string) {}
 
-  /** The e-mails sent, newest first. */
-  outbox<Details = VerificationDetails>(): Promise<OutboxEmail<Details>[]> {
-    return this.json('/__sandbox/outbox');
+  /** The e-mails sent, newest first; with a code, only those for it (its verifications, its properties' statements). */
+  outbox<Details = VerificationDetails>(filter: OutboxFilter = {}): Promise<OutboxEmail<Details>[]> {
+    const query = filter.registrationCode
+      ? `?registration_code=${encodeURIComponent(filter.registrationCode)}`
+      : '';
+    return this.json(`/__sandbox/outbox${query}`);
   }
 
-  async latestEmail<Details = VerificationDetails>(): Promise<OutboxEmail<Details>> {
-    const [latest] = await this.outbox<Details>();
-    if (!latest) throw new Error('the outbox is empty');
+  /** The newest e-mail, or the newest one for the code. */
+  async latestEmail<Details = VerificationDetails>(registrationCode?: string): Promise<OutboxEmail<Details>> {
+    const [latest] = await this.outbox<Details>({ registrationCode });
+    if (!latest)
+      throw new Error(registrationCode ? `no e-mail for ${registrationCode}` : 'the outbox is empty');
     return latest;
   }
 
+  /** A fault for the next matching requests; with `registration_code`, only for that code's owner. */
   async planFault(fault: FaultRequest): Promise<void> {
     await this.json('/__sandbox/faults', post(fault));
+  }
+
+  /**
+   * A fresh owner copied from a demo code of this instance, under a new code
+   * and e-mail address. An add-properties code (2004-ADDVER-ZA, 2005-ADDNEW-ZA)
+   * needs `linkTo`, the code of a copied owner it adds properties to.
+   */
+  cloneOwner(from: string, options: { linkTo?: string } = {}): Promise<ClonedOwner> {
+    return this.json('/__sandbox/owners', post({ from, ...(options.linkTo && { link_to: options.linkTo }) }));
+  }
+
+  /** The live tokens of the code's owner expire: they get 401 from now on. */
+  expireTokens(registrationCode: string): Promise<{ expired: number }> {
+    return this.json('/__sandbox/tokens/expire', post({ registration_code: registrationCode }));
   }
 
   /** The app's requests, oldest first. */
