@@ -38,6 +38,27 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
+    // Whatever the start-up code reaches through Ionic's index ends up in the initial
+    // bundle, even when only a lazy screen uses it: import each piece from its own entry.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/app/page-test-providers.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from Ionic's own entry point instead: IonButton from '@ionic/angular/ion-button', ToastController from '@ionic/angular/toast-controller', provideIonicAngular from '@ionic/angular/provide'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The sandbox's contract tests read replies as loose JSON, member by member.
     files: ['sandbox/test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

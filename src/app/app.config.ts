@@ -7,7 +7,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
 import { RequestActivity, withRequestActivity } from '../platform/request-activity';
 import { createWebPlatform } from '../platform/web/create-web-platform';

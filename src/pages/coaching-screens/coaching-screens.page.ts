@@ -9,7 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonFooter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { PLATFORM } from '../../app/app-tokens';
 import { ScreenName } from '../../core/screen-name';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
@@ -65,7 +67,11 @@ export class CoachingScreensPage {
     this.leaving = true;
     this.nav.coachingCompleted();
     try {
-      await this.platform.screen.setRoot(ScreenName.RegisterPage, { animated: true, direction: 'forward' });
+      await this.platform.screen.setRoot(ScreenName.RegisterPage, {
+        animated: true,
+        transition: 'ios',
+        direction: 'forward',
+      });
     } finally {
       this.leaving = false;
     }

@@ -1,22 +1,22 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModalToken,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { PLATFORM } from '../../app/app-tokens';
 import { ModalService } from '../../services/modal.service';
 import { CameraPermissionMessage } from '../../services/scanner.service';
 import { UiService } from '../../services/ui.service';
+
+const TITLE = 'Scan QR Code';
 
 /** The pause before the scanner closes, so that the camera is shut down before the screen goes. */
 const LEAVE_DELAY_MS = 300;
@@ -54,6 +54,7 @@ export class ScannerPage {
       modal.canDismiss = () => this.mayLeave();
       // the camera-mode styles keep this modal, and only this one, over the camera
       modal.classList.add(ScannerPage.MODAL_CLASS);
+      nameDialog(modal, TITLE);
     }
     inject(DestroyRef).onDestroy(() => this.release());
     void this.openScanner();
@@ -126,4 +127,10 @@ export class ScannerPage {
     this.ui.removeWebViewTransparency();
     void this.stopScanner();
   }
+}
+
+// Ionic names a modal's dialog only from attributes given when it is created;
+// this screen's modal is created without, so the dialog takes the screen's title.
+function nameDialog(modal: HTMLElement, name: string): void {
+  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonTabs } from '@ionic/angular';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { Observable, Subscription } from 'rxjs';
 import { TAB_ROOTS, screenEntry } from '../../core/screen-name';
 import { NavService } from '../../services/nav.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { firstValueFrom } from 'rxjs';
 import { PLATFORM } from '../../../app/app-tokens';
 import { ScreenName } from '../../../core/screen-name';
@@ -63,7 +63,11 @@ export class VerifyPage {
       .initPushNotifications()
       .catch((failure: unknown) => console.log('push not started', failure));
     this.analytics.sendEvent(AnalyticsEvent.QR_REGISTRATION);
-    await this.platform.screen.setRoot(ScreenName.TabsPage, { animated: true, direction: 'forward' });
+    await this.platform.screen.setRoot(ScreenName.TabsPage, {
+      animated: true,
+      transition: 'ios',
+      direction: 'forward',
+    });
   }
 
   async qrError(failure?: unknown): Promise<void> {
@@ -74,6 +78,7 @@ export class VerifyPage {
   async goToStart(): Promise<void> {
     await this.platform.screen.setRoot(ScreenName.RegisterPage, {
       animated: true,
+      transition: 'ios',
       direction: 'back',
       params: { autoShowOnNav: true, registrationCode: this.registrationCode() },
     });
