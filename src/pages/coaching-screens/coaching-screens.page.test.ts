@@ -190,7 +190,7 @@ describe('CoachingScreensPage', () => {
     finishNavigation();
     await settle(screen);
     expect(screen.platform.screen.roots).toEqual([
-      { screen: 'RegisterPage', options: { animated: true, direction: 'forward' } },
+      { screen: 'RegisterPage', options: { animated: true, transition: 'ios', direction: 'forward' } },
     ]);
     expect(screen.platform.eventTracker.events.map((event) => event.name)).toEqual(['coaching_complete']);
     expect(screen.platform.logger.messages).toContain('coaching event sent');

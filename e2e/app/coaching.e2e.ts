@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const TITLES = [
+  'Welcome!',
+  'Owner statements',
+  "Know when you've been paid",
+  'Request access to get started',
+];
+
+const registrationCode = (page: Page): Locator => page.getByRole('textbox', { name: 'Registration code' });
+const slideButton = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+
+/** Slide `index` is in view, at rest, and the only one a screen reader reaches. */
+async function expectSlide(page: Page, index: number): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText([TITLES[index]]);
+  const track = page.getByRole('region', { name: 'Introduction' });
+  await expect.poll(() => track.evaluate((element) => element.scrollLeft / element.clientWidth)).toBe(index);
+  await expect(page.getByRole('group', { name: `${index + 1} of 4` })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Quorvel logo' })).toHaveCount(1);
+}
+
+/** The app has started (or come back) and the splash overlay is gone. */
+async function expectStarted(page: Page): Promise<void> {
+  await expect(page.locator('#qv-splash')).toBeHidden();
+}
+
+/** A finger drawn across the slides, right to left for the next one, and lifted. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const [from, to] = direction === 'next' ? [320, 70] : [70, 320];
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+    });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', from + ((to - from) * step) / 10);
+  await touch('touchEnd', to);
+  await session.detach();
+}
+
+test('First start on a new browser profile: the coaching slides, then the register screen; a later start goes straight to the register screen', async ({
+  page,
+  checkScreen,
+}) => {
+  await page.goto('/');
+  await expectStarted(page);
+  await expect(page).toHaveURL(/\/coaching-screens$/);
+  await expectSlide(page, 0);
+  await checkScreen('coaching-0');
+
+  await swipe(page, 'next');
+  await expectSlide(page, 1);
+  await checkScreen('coaching-1');
+
+  await swipe(page, 'previous');
+  await expectSlide(page, 0);
+
+  // "Next" by tap, then from the keyboard
+  await slideButton(page, 'Next').click();
+  await expectSlide(page, 1);
+  await slideButton(page, 'Next').focus();
+  await page.keyboard.press('Enter');
+  await expectSlide(page, 2);
+  await checkScreen('coaching-2');
+
+  // closed on this slide, the app opens on it again
+  await page.reload();
+  await expectStarted(page);
+  await expectSlide(page, 2);
+
+  await slideButton(page, 'Next').focus();
+  await page.keyboard.press('Space');
+  await expectSlide(page, 3);
+  await expect(slideButton(page, "Let's go!")).toBeVisible();
+  await checkScreen('coaching-3');
+
+  await slideButton(page, "Let's go!").click();
+  await expect(registrationCode(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
+
+  await page.goto('/');
+  await expect(registrationCode(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByRole('heading', { name: TITLES[0] })).toHaveCount(0);
+});
