@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorReplies } from './http/error-replies';
 import { FaultRegistry } from './http/fault-registry';
 import { RequestLog } from './http/request-log';
-import { requestOwnerId } from './http/request-owner';
+import { requestOwner } from './http/request-owner';
 import { installTrafficHooks } from './http/traffic-hooks';
 import type { InstanceContext } from './instance-context';
 import type { PushHub } from './push/push-hub';
@@ -60,7 +60,7 @@ export async function buildInstanceServer(
   await allowAppOrigins(app, context.settings.appOrigins);
   const log = new RequestLog();
   const faults = new FaultRegistry();
-  installTrafficHooks(app, log, faults, context.now, (request) => requestOwnerId(context.db, request));
+  installTrafficHooks(app, log, faults, context.now, (request) => requestOwner(context.db, request));
 
   oauthRoutes(app, context);
   ownerRoutes(app, context);

@@ -48,6 +48,24 @@ describe('SandboxControls for parallel journeys', () => {
     expect([await agenciesStatus(otherToken), await agenciesStatus(myToken)]).toEqual([200, 401]);
   });
 
+  it("reads and clears one journey's requests, and still the whole log without a code", async () => {
+    const [mine, other] = [await za.cloneOwner('2001-MAINZA-ZA'), await za.cloneOwner('2001-MAINZA-ZA')];
+    await za.clearRequests();
+    const myToken = await new SandboxOwner(za, mine.registration_code).bearerToken();
+    await new SandboxOwner(za, other.registration_code).bearerToken();
+    await agenciesStatus(myToken);
+
+    const codesOf = async (code?: string) =>
+      (await za.requests({ registrationCode: code })).map((entry) => entry.registration_code);
+    expect(new Set(await codesOf(mine.registration_code))).toEqual(new Set([mine.registration_code]));
+    await za.clearRequests({ registrationCode: mine.registration_code });
+    expect(await codesOf(mine.registration_code)).toEqual([]);
+    expect(new Set(await codesOf())).toEqual(new Set([other.registration_code]));
+    await za.clearRequests();
+    expect(await za.requests()).toEqual([]);
+    await expect(za.requests({ registrationCode: '2001-NOSUCH-ZA' })).rejects.toThrow(/answered 404/);
+  });
+
   it('copies an add-properties code for a copied owner, and fails with the reason of a refusal', async () => {
     const owner = await za.cloneOwner('2001-MAINZA-ZA');
     const added = await za.cloneOwner('2005-ADDNEW-ZA', { linkTo: owner.registration_code });

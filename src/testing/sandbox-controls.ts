@@ -27,7 +27,8 @@ export interface OutboxEmail<Details = VerificationDetails> {
   attachments: { id: number; name: string; content_type: string; url: string }[];
 }
 
-export interface OutboxFilter {
+/** Narrows the outbox or the request log to one owner, by any of its codes. */
+export interface OwnerFilter {
   registrationCode?: string;
 }
 
@@ -51,11 +52,8 @@ export class SandboxControls {
   constructor(readonly domain: string) {}
 
   /** The e-mails sent, newest first; with a code, only those for it (its verifications, its properties' statements). */
-  outbox<Details = VerificationDetails>(filter: OutboxFilter = {}): Promise<OutboxEmail<Details>[]> {
-    const query = filter.registrationCode
-      ? `?registration_code=${encodeURIComponent(filter.registrationCode)}`
-      : '';
-    return this.json(`/__sandbox/outbox${query}`);
+  outbox<Details = VerificationDetails>(filter: OwnerFilter = {}): Promise<OutboxEmail<Details>[]> {
+    return this.json(`/__sandbox/outbox${ownerQuery(filter)}`);
   }
 
   /** The newest e-mail, or the newest one for the code. */
@@ -85,13 +83,14 @@ export class SandboxControls {
     return this.json('/__sandbox/tokens/expire', post({ registration_code: registrationCode }));
   }
 
-  /** The app's requests, oldest first. */
-  requests(): Promise<LoggedRequest[]> {
-    return this.json('/__sandbox/requests');
+  /** The app's requests, oldest first; with a code, only those of its owner (as known when each arrived). */
+  requests(filter: OwnerFilter = {}): Promise<LoggedRequest[]> {
+    return this.json(`/__sandbox/requests${ownerQuery(filter)}`);
   }
 
-  async clearRequests(): Promise<void> {
-    await this.json('/__sandbox/requests', { method: 'DELETE' });
+  /** Empties the request log, or with a code removes only its owner's requests. */
+  async clearRequests(filter: OwnerFilter = {}): Promise<void> {
+    await this.json(`/__sandbox/requests${ownerQuery(filter)}`, { method: 'DELETE' });
   }
 
   devices(): Promise<RegisteredDevice[]> {
@@ -110,6 +109,10 @@ export class SandboxControls {
       throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
     return (await reply.json()) as T;
   }
+}
+
+function ownerQuery(filter: OwnerFilter): string {
+  return filter.registrationCode ? `?registration_code=${encodeURIComponent(filter.registrationCode)}` : '';
 }
 
 function post(body: unknown): RequestInit {

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FaultRegistry } from './fault-registry';
 import type { LoggedRequest, RequestLog } from './request-log';
+import type { RequestOwner } from './request-owner';
 
 const UNTRACKED = [/^\/__sandbox\//, /^\/outbox(\/|$)/, /^\/matomo\.php$/, /^\/api\/1\/item\/?$/];
 
@@ -19,15 +20,16 @@ declare module 'fastify' {
 
 /**
  * Logs the app's requests and lets injected faults hit them. Preflights are
- * left alone. Faults wait for the parsed body, which names the owner of a
- * registration; `ownerOf` tells scoped faults whose request it is.
+ * left alone. `ownerOf` tells whose request it is, for the log and for scoped
+ * faults: first from the headers and query, then again once the body (which
+ * names the owner of a registration) is parsed, before any handler runs.
  */
 export function installTrafficHooks(
   app: FastifyInstance,
   log: RequestLog,
   faults: FaultRegistry,
   now: () => Date,
-  ownerOf: (request: FastifyRequest) => number | null,
+  ownerOf: (request: FastifyRequest) => RequestOwner | null,
 ): void {
   app.addHook('onRequest', async (request) => {
     if (!isAppTraffic(request)) return;
@@ -39,10 +41,13 @@ export function installTrafficHooks(
       request.headers.authorization !== undefined,
       now().toISOString(),
     );
+    log.attribute(request.logEntry, ownerOf(request));
   });
   app.addHook('preValidation', async (request, reply) => {
     if (!request.logEntry) return;
-    const fault = faults.take(request.method, request.logEntry.path, () => ownerOf(request));
+    const owner = ownerOf(request);
+    log.attribute(request.logEntry, owner);
+    const fault = faults.take(request.method, request.logEntry.path, () => owner?.ownerId ?? null);
     if (!fault) return;
     if (fault.delay_ms) await sleep(fault.delay_ms);
     if (fault.drop) {

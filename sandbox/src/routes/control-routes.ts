@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { withdrawTokens } from '../domain/access-tokens';
-import { findCode } from '../domain/owners';
+import { findCode, type CodeRecord } from '../domain/owners';
 import type { FaultRegistry, FaultRequest } from '../http/fault-registry';
 import { HttpError } from '../http/http-error';
 import { requireLocalTool } from '../http/loopback-only';
@@ -18,12 +18,12 @@ export interface InstanceControls {
   resetAll: () => void;
 }
 
-/** `?registration_code=` of the outbox: a known code, given once. */
-function outboxCode(context: InstanceContext, query: Record<string, unknown>): string | undefined {
-  if (!('registration_code' in query)) return undefined;
-  if (Array.isArray(query.registration_code))
-    throw new HttpError(400, 'registration_code must be given once.');
-  return namedCode(context, requiredCode(query.registration_code)).code;
+/** `?registration_code=` of the outbox and the request log: a known code, given once. */
+function filterCode(context: InstanceContext, query: unknown): CodeRecord | undefined {
+  const { registration_code: code } = query as Record<string, unknown>;
+  if (code === undefined) return undefined;
+  if (Array.isArray(code)) throw new HttpError(400, 'registration_code must be given once.');
+  return namedCode(context, requiredCode(code));
 }
 
 /** Routes that only test tools on this machine may use; `more` adds the first server's own. */
@@ -36,10 +36,16 @@ export async function controlRoutes(
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request) => requireLocalTool(request));
 
-    scope.get('/__sandbox/requests', async () => controls.log.list());
-    scope.delete('/__sandbox/requests', async () => {
-      controls.log.clear();
-      return { message: 'Request log cleared.' };
+    scope.get('/__sandbox/requests', async (request) =>
+      controls.log.list(filterCode(context, request.query)?.owner_id),
+    );
+    scope.delete('/__sandbox/requests', async (request) => {
+      const owner = filterCode(context, request.query);
+      const removed = controls.log.clear(owner?.owner_id);
+      return {
+        message: owner ? `Requests of ${owner.code}'s owner cleared.` : 'Request log cleared.',
+        removed,
+      };
     });
 
     scope.get('/__sandbox/faults', async () => controls.faults.list());
@@ -54,16 +60,14 @@ export async function controlRoutes(
     });
 
     scope.get('/__sandbox/outbox', async (request) =>
-      listEmails(context.db, outboxCode(context, request.query as Record<string, unknown>)).map(
-        ({ html: _html, ...email }) => ({
-          ...email,
-          url: `${context.domain()}${emailPath(email.id)}`,
-          attachments: email.attachments.map((attachment) => ({
-            ...attachment,
-            url: `${context.domain()}${emailAttachmentPath(email.id, attachment.id)}`,
-          })),
-        }),
-      ),
+      listEmails(context.db, filterCode(context, request.query)?.code).map(({ html: _html, ...email }) => ({
+        ...email,
+        url: `${context.domain()}${emailPath(email.id)}`,
+        attachments: email.attachments.map((attachment) => ({
+          ...attachment,
+          url: `${context.domain()}${emailAttachmentPath(email.id, attachment.id)}`,
+        })),
+      })),
     );
 
     scope.post('/__sandbox/reset', async () => {
