@@ -3,8 +3,14 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-// The composition root, the screens and the shared screen components.
-const OUTER_LAYERS = ['**/app', '**/app/*', '**/pages', '**/pages/*', '**/components', '**/components/*'];
+// The composition root, the screens and the shared screen components, reached by a
+// relative path (a package such as '@ionic/core/components' is not one of them).
+const OUTER_LAYERS = [
+  {
+    regex: '^\\.{1,2}/(.*/)?(app|pages|components)(/.*)?$',
+    message: 'The inner layers never import the composition root, the screens or their components.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -75,7 +81,10 @@ export default tseslint.config(
     // Services and models also stay free of Angular so they run in plain Node.
     files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...OUTER_LAYERS, '@angular/*', '@ionic/*'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...OUTER_LAYERS, { group: ['@angular/*', '@ionic/*'] }] },
+      ],
     },
   },
 );
