@@ -1,0 +1,65 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/app/content-security-policy';
+import type { AppSettings } from '../src/core/settings.model';
+
+// Builds the web app in one build configuration ("sandbox", "sandbox,e2e", ...) and
+// writes that build's content security policy into its index.html, from the
+// settings file the configuration compiles in.
+// Usage: tsx scripts/build-web.ts <configuration> [more ng build options]
+
+const SETTINGS_FILE = 'src/app/settings.ts';
+
+interface BuildOptions {
+  outputPath?: string | { base: string };
+  fileReplacements?: { replace: string; with: string }[];
+}
+
+/** Where the build goes and which settings file it compiles in, the later configurations winning. */
+function buildTarget(
+  angularJson: string,
+  configuration: string,
+): { outputDir: string; settingsFile: string } {
+  const build = JSON.parse(angularJson).projects.app.architect.build;
+  const layers: BuildOptions[] = [
+    build.options,
+    ...configuration.split(',').map((name) => {
+      const layer = build.configurations[name.trim()];
+      if (!layer) throw new Error(`angular.json has no build configuration "${name}"`);
+      return layer;
+    }),
+  ];
+  let outputPath: BuildOptions['outputPath'] = 'dist';
+  let replacements: NonNullable<BuildOptions['fileReplacements']> = [];
+  for (const layer of layers) {
+    outputPath = layer.outputPath ?? outputPath;
+    replacements = layer.fileReplacements ?? replacements;
+  }
+  const outputDir = typeof outputPath === 'string' ? join(outputPath, 'browser') : outputPath.base;
+  const settingsFile = replacements.find((entry) => entry.replace === SETTINGS_FILE)?.with ?? SETTINGS_FILE;
+  return { outputDir, settingsFile };
+}
+
+async function settingsOf(file: string): Promise<AppSettings> {
+  const module = (await import(pathToFileURL(resolve(file)).href)) as { SETTINGS: AppSettings };
+  return module.SETTINGS;
+}
+
+async function main(): Promise<void> {
+  const [configuration, ...ngOptions] = process.argv.slice(2);
+  if (!configuration) throw new Error('usage: tsx scripts/build-web.ts <configuration> [ng build options]');
+  const ng = spawnSync('npx', ['ng', 'build', '--configuration', configuration, ...ngOptions], {
+    stdio: 'inherit',
+  });
+  if (ng.status !== 0) process.exit(ng.status ?? 1);
+
+  const { outputDir, settingsFile } = buildTarget(readFileSync('angular.json', 'utf8'), configuration);
+  const policy = contentSecurityPolicy(await settingsOf(settingsFile));
+  const indexFile = join(outputDir, 'index.html');
+  writeFileSync(indexFile, withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy));
+  console.log(`content security policy of ${settingsFile} written to ${indexFile}:\n  ${policy}`);
+}
+
+await main();
