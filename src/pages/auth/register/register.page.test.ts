@@ -140,7 +140,7 @@ describe('RegisterPage', () => {
       currentOauthState: OauthState.OauthRequested,
     });
     expect(screen.platform.screen.roots).toEqual([
-      { screen: 'VerifyPage', options: { animated: true, direction: 'forward' } },
+      { screen: 'VerifyPage', options: { animated: true, transition: 'ios', direction: 'forward' } },
     ]);
     expect(screen.platform.eventTracker.events).toContainEqual({
       name: 'login',

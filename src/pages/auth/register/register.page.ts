@@ -9,13 +9,18 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PLATFORM } from '../../../app/app-tokens';
-import { NAVIGATION_PARAMS } from '../../../app/navigation-params';
+import { NAVIGATION_PARAMS, provideNavigationParams } from '../../../app/navigation-params';
 import { AppConfig } from '../../../core/config';
 import { ScreenName } from '../../../core/screen-name';
 import type { Instance } from '../../../models/instance';
@@ -37,6 +42,7 @@ const CODE_PLACEHOLDER = 'Enter your code';
   selector: 'qv-register-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonFooter, IonInput, IonButton, IonSpinner, IonIcon, TranslatePipe],
+  providers: [provideNavigationParams()],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
@@ -126,7 +132,11 @@ export class RegisterPage implements OnDestroy {
 
   async goToVerifyPage(): Promise<void> {
     void this.auth.setOauthState(OauthState.OauthRequested);
-    await this.platform.screen.setRoot(ScreenName.VerifyPage, { animated: true, direction: 'forward' });
+    await this.platform.screen.setRoot(ScreenName.VerifyPage, {
+      animated: true,
+      transition: 'ios',
+      direction: 'forward',
+    });
   }
 
   handleInputFocus(): void {

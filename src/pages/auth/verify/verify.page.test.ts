@@ -70,7 +70,7 @@ describe('VerifyPage', () => {
       currentOauthState: OauthState.OauthCompleted,
     });
     expect(screen.platform.screen.roots).toEqual([
-      { screen: 'TabsPage', options: { animated: true, direction: 'forward' } },
+      { screen: 'TabsPage', options: { animated: true, transition: 'ios', direction: 'forward' } },
     ]);
     expect(screen.platform.lifecycle.reloads).toBe(0);
     expect(screen.platform.push.inits).toHaveLength(1);
@@ -158,6 +158,7 @@ describe('VerifyPage', () => {
         screen: 'RegisterPage',
         options: {
           animated: true,
+          transition: 'ios',
           direction: 'back',
           params: { autoShowOnNav: true, registrationCode: '2001-MAINZA-ZA' },
         },
