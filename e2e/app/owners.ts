@@ -10,26 +10,35 @@ export async function freshOwner(controls: SandboxControls, from = '2001-MAINZA-
 /** Marks the coaching slides as seen, the way a returning owner's browser has it. */
 export async function skipCoaching(page: Page): Promise<void> {
   await page.goto('/');
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('__qvostorage');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const store = db.objectStoreNames[0];
-          const writing = db.transaction(store, 'readwrite');
-          writing.objectStore(store).put({ activeSlideIndex: 3, hasBeenCoached: true }, 'navState');
-          writing.oncomplete = () => resolve();
-          writing.onerror = () => reject(writing.error);
-        };
-      }),
-  );
+  // the app creates its store on start; write into it once it is there
+  await expect.poll(() => page.evaluate(writeCoachedState)).toBe(true);
+}
+
+function writeCoachedState(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const opening = indexedDB.open('__qvostorage');
+    opening.onerror = () => resolve(false);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('keyvaluepairs')) {
+        db.close();
+        resolve(false);
+        return;
+      }
+      const writing = db.transaction('keyvaluepairs', 'readwrite');
+      writing.objectStore('keyvaluepairs').put({ activeSlideIndex: 3, hasBeenCoached: true }, 'navState');
+      writing.oncomplete = () => {
+        db.close();
+        resolve(true);
+      };
+      writing.onerror = () => resolve(false);
+    };
+  });
 }
 
 /** Types the code on the register screen and submits it; the verify screen follows. */
 export async function submitCode(page: Page, code: string): Promise<void> {
-  await page.getByRole('textbox', { name: /registration code/i }).fill(code.replaceAll('-', ''));
+  await page.getByRole('textbox', { name: 'Registration code' }).fill(code.replaceAll('-', ''));
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText("We've sent you an e-mail")).toBeVisible();
 }
