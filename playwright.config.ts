@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/chromium-path';
+import { defineConfig } from '@playwright/test';
+import { phone } from './e2e/phone';
 import {
   APP_PORT,
   APP_URL,
@@ -8,25 +8,6 @@ import {
   HARNESS_PORT,
   SECOND_SANDBOX_PORT,
 } from './e2e/ports';
-
-// A mid-range phone held upright, driven through Debian's Chromium.
-const phone = {
-  ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  browserName: 'chromium' as const,
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  },
-};
 
 // Every server is the run's own, on ports apart from `npm start`'s: a taken port
 // stops the run with one line (see e2e/refuse-taken-ports.ts), it is never reused.
@@ -50,7 +31,7 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : undefined,
   reporter: [['list']],
   timeout: 30_000,
-  use: { trace: 'off', screenshot: 'off' },
+  use: { trace: 'off', screenshot: 'off', actionTimeout: 10_000, navigationTimeout: 15_000 },
   projects: [
     {
       name: 'app',

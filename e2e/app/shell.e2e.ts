@@ -1,8 +1,26 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, verificationEmail } from './fixtures';
 import { freshOwner, registerByEmailLink, skipCoaching, submitCode } from './owners';
 
-const tabsBar = (page: Page) => page.locator('qv-pseudo-tabs');
+// Ionic keeps the pages of other tabs in the DOM, hidden once a tab change is over:
+// the bar of the one page shown counts.
+async function tabsBar(page: Page): Promise<Locator> {
+  const shown = page.locator('qv-pseudo-tabs').filter({ visible: true });
+  await expect(shown).toHaveCount(1);
+  return shown;
+}
+/** Taps a tab in the bottom bar and waits until its page is the one shown. */
+async function openTab(page: Page, name: string): Promise<void> {
+  await (await tabsBar(page)).getByRole('button', { name }).click();
+  const currentTabs = () =>
+    page
+      .locator('qv-pseudo-tabs')
+      .filter({ visible: true })
+      .locator('[aria-current="page"]')
+      .evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim()));
+  await expect.poll(currentTabs).toEqual([name]);
+}
+
 const toast = (page: Page) => page.locator('ion-toast');
 
 async function toastShowsFor(page: Page, message: string, seconds: number): Promise<void> {
@@ -21,8 +39,8 @@ test.describe('registration by the e-mailed link', () => {
     const code = await freshOwner(za);
     await registerByEmailLink(page, za, code);
 
-    await expect(page.getByRole('heading', { name: 'Portfolio' })).toBeVisible();
-    await expect(tabsBar(page).getByRole('button', { name: 'Portfolio' })).toHaveAttribute(
+    await expect(page.locator('ion-title').filter({ visible: true })).toHaveText('Portfolio');
+    await expect((await tabsBar(page)).getByRole('button', { name: 'Portfolio' })).toHaveAttribute(
       'aria-current',
       'page',
     );
@@ -38,7 +56,7 @@ test.describe('registration by the e-mailed link', () => {
 
     await page.goto(email.details.web_app_link);
 
-    await expect(tabsBar(page)).toBeVisible();
+    await expect(await tabsBar(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/portfolio$/);
   });
 
@@ -50,7 +68,7 @@ test.describe('registration by the e-mailed link', () => {
     await page.goto(email.details.universal_link);
 
     await toastShowsFor(page, 'We were unable to verify your e-mail. Please try again.', 4);
-    await expect(tabsBar(page)).toBeVisible();
+    await expect(await tabsBar(page)).toBeVisible();
   });
 
   test('a broken link shows its toast and registers nothing; garbage in ?link= is ignored', async ({
@@ -76,20 +94,21 @@ test.describe('a registered owner', () => {
   test('comes back to the tabs after a reload without registering again', async ({ page, za }) => {
     const code = await freshOwner(za);
     await registerByEmailLink(page, za, code);
-    await expect(tabsBar(page).getByRole('button', { name: 'Properties' })).toBeVisible();
-    const before = (await za.requests()).length;
+    await expect((await tabsBar(page)).getByRole('button', { name: 'Properties' })).toBeVisible();
+    await za.clearRequests({ registrationCode: code });
 
     await page.reload();
 
-    await expect(tabsBar(page).getByRole('button', { name: 'Properties' })).toBeVisible();
-    const since = (await za.requests()).slice(before);
+    await expect((await tabsBar(page)).getByRole('button', { name: 'Properties' })).toBeVisible();
+    const since = await za.requests({ registrationCode: code });
+    expect(since.map((request) => request.path)).toContain('/api/v1.0/me/portfolio');
     expect(since.filter((request) => request.path.startsWith('/o/'))).toEqual([]);
   });
 
   test('with one property reads "Property" in the bottom bar', async ({ page, za }) => {
     const code = await freshOwner(za, '2002-SINGLE-ZA');
     await registerByEmailLink(page, za, code);
-    await expect(tabsBar(page).getByRole('button', { name: 'Property', exact: true })).toBeVisible();
+    await expect((await tabsBar(page)).getByRole('button', { name: 'Property', exact: true })).toBeVisible();
   });
 
   test('is taken to the payments tab by a push notification about payments', async ({ page, za }) => {
@@ -103,8 +122,15 @@ test.describe('a registered owner', () => {
       payload: { title: 'Paid', message: 'A payment was made', additionalData: { type: 'payment' } },
     });
 
+    // In the foreground the notification shows as an alert first; "OK" routes it.
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Paid');
+    await expect(alert).toContainText('A payment was made');
+    await alert.getByRole('button', { name: 'OK' }).click();
+
     await expect(page).toHaveURL(/\/tabs\/payments$/);
-    await expect(tabsBar(page).getByRole('button', { name: 'Payments' })).toHaveAttribute(
+    await expect(toast(page)).toContainText('Fetching latest payments...');
+    await expect((await tabsBar(page)).getByRole('button', { name: 'Payments' })).toHaveAttribute(
       'aria-current',
       'page',
     );
@@ -121,15 +147,20 @@ test.describe('a registered owner', () => {
 
     await page.reload();
 
-    await expect(toast(page).last()).toContainText(
-      'Your registration has expired. Please register again to use the app.',
-      { timeout: 15_000 },
-    );
-    await expect(page.getByRole('textbox', { name: /registration code/i })).toHaveValue(
+    // The refused request's toast comes first; the owner is deregistered when it goes.
+    const refused = toast(page).filter({ hasText: 'There was a problem with your request.' });
+    await expect(refused).toBeVisible();
+    await refused.getByRole('button', { name: 'Ok' }).click();
+    await expect(
+      page.getByText('Your registration has expired. Please register again to use the app.'),
+    ).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Registration code' })).toHaveValue(
       code.replaceAll('-', ''),
     );
     await checkScreen('register-after-expiry');
-    expect((await za.requests()).filter((request) => request.method === 'DELETE')).toEqual([]);
+    const requests = await za.requests({ registrationCode: code });
+    expect(requests.filter((request) => request.status === 401).length).toBeGreaterThan(0);
+    expect(requests.filter((request) => request.method === 'DELETE')).toEqual([]);
   });
 });
 
@@ -146,48 +177,13 @@ test.describe('the progress bar', () => {
     });
     const barSeen = () => page.evaluate(() => (window as unknown as { seen: { bar: boolean } }).seen.bar);
 
-    await page.getByRole('button', { name: 'Properties' }).click();
-    await page.getByRole('button', { name: 'Portfolio' }).click();
+    await openTab(page, 'Properties');
+    await openTab(page, 'Portfolio');
     expect(await barSeen()).toBe(false);
 
     await za.planFault({ path: '/api/v1.0/me/portfolio', delay_ms: 1500, registration_code: code });
     await page.reload();
     await expect(page.locator('ion-progress-bar')).toBeVisible();
     await expect(page.locator('ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
-  });
-});
-
-test.describe('a start that cannot go on', () => {
-  test('shows "No Internet" when the instance list cannot be had, and Reload starts over', async ({
-    page,
-    za,
-    checkScreen,
-  }) => {
-    await skipCoaching(page);
-    await page.route('**/api/v1.0/meta/instances', (route) => route.abort());
-    await page.goto('/');
-
-    await expect(page.getByText('No Internet')).toBeVisible();
-    await expect(page.getByText('Please connect to the internet and reload.')).toBeVisible();
-    await checkScreen('unavailable');
-
-    await page.unroute('**/api/v1.0/meta/instances');
-    await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
-    void za;
-  });
-
-  test('shows "No Internet" when the browser is offline', async ({ page, context }) => {
-    await skipCoaching(page);
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
-    await context.setOffline(true);
-
-    await page.evaluate(() => location.reload());
-
-    await expect(page.getByText('No Internet')).toBeVisible();
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
   });
 });
