@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/app/content-security-policy';
 import type { AppSettings } from '../src/core/settings.model';
+import { initialScripts, withModulePreloads } from './initial-scripts';
 
 // Builds the web app in one build configuration ("sandbox", "sandbox,e2e", ...) and
 // writes that build's content security policy into its index.html, from the
@@ -58,8 +59,10 @@ async function main(): Promise<void> {
   const { outputDir, settingsFile } = buildTarget(readFileSync('angular.json', 'utf8'), configuration);
   const policy = contentSecurityPolicy(await settingsOf(settingsFile));
   const indexFile = join(outputDir, 'index.html');
-  writeFileSync(indexFile, withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy));
+  const page = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
+  writeFileSync(indexFile, withModulePreloads(page, initialScripts(outputDir)));
   console.log(`content security policy of ${settingsFile} written to ${indexFile}:\n  ${policy}`);
+  console.log('every initial file preloaded');
 }
 
 await main();

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { AppConfig } from '../core/config';
 import { OauthState } from '../models/auth-state';
 import { DeregisterReason } from '../services/deregister.service';
@@ -53,8 +53,12 @@ async function boot(
     imports: [AppShell],
     providers: pageTestProviders(platform, { services }),
   });
+  // the menu and the progress bar are deferred, so their code is resolved first
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppShell);
   fixture.detectChanges();
+  // as the app has them once it is idle after start
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   await fixture.componentInstance.started;
   await fixture.whenStable();
   return {
@@ -82,6 +86,21 @@ describe('AppShell start-up', () => {
   ])('%s opens %s', async (_case, start, screen) => {
     const { platform } = await boot(start);
     expect(platform.screen.roots.map((root) => root.screen)).toEqual([screen]);
+  });
+
+  it.each([
+    ['a first start', {}, ['CoachingScreensPage']],
+    ['a coached start', { coached: true }, ['RegisterPage']],
+    ['a registered start', { registered: true }, ['TabsPage', 'PortfolioPage']],
+    // the guess is made before the instance list is in, so a failing start guesses too
+    [
+      'a registered start whose instance list cannot be had',
+      { registered: true, metaFails: true },
+      ['TabsPage', 'PortfolioPage'],
+    ],
+  ])('%s fetches the code of %j while the instance list is on its way', async (_case, start, screens) => {
+    const { platform } = await boot(start);
+    expect(platform.screen.prefetched).toEqual(screens);
   });
 
   it('uncovers the login screens, in the device language', async () => {

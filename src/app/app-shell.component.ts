@@ -30,7 +30,7 @@ import {
   logOutOutline,
   statsChartOutline,
 } from 'ionicons/icons';
-import { firstValueFrom, forkJoin, map, of, switchMap, timer } from 'rxjs';
+import { firstValueFrom, forkJoin, map, of, switchMap, tap, timer } from 'rxjs';
 import { AppConfig, AppConstants } from '../core/config';
 import { ScreenName } from '../core/screen-name';
 import { SETTINGS } from '../core/settings';
@@ -198,9 +198,10 @@ export class AppShell implements OnInit {
   /** Reads the stored record and the instance list side by side; the stored code then sets the base URL. */
   async initApp(): Promise<AuthState> {
     await this.initTranslate();
-    const [record, instances] = await firstValueFrom(
-      forkJoin([this.auth.setupOverallAppState$(), this.auth.fetchInstances()]),
-    );
+    const storedState$ = this.auth
+      .setupOverallAppState$()
+      .pipe(tap((record) => this.prefetchFirstScreen(record)));
+    const [record, instances] = await firstValueFrom(forkJoin([storedState$, this.auth.fetchInstances()]));
     this.log('instances and app state done');
     if (record.registrationCode)
       await this.auth.matchAndSetCurrentInstance(instances, record.registrationCode);
@@ -238,8 +239,20 @@ export class AppShell implements OnInit {
     }
   }
 
+  /** The first screen's code loads while the instance list is still on its way. */
+  private prefetchFirstScreen(record: AuthState): void {
+    const screens = isRegistered(record)
+      ? [ScreenName.TabsPage, ScreenName.PortfolioPage]
+      : [this.unauthenticatedFirstScreen()];
+    for (const screen of screens) this.platform.screen.prefetch(screen);
+  }
+
+  private unauthenticatedFirstScreen(): ScreenName {
+    return this.hasBeenCoached() ? ScreenName.RegisterPage : ScreenName.CoachingScreensPage;
+  }
+
   private async enter(record: AuthState): Promise<void> {
-    if (record.currentOauthState === OauthState.OauthCompleted && record.registrationCode) {
+    if (isRegistered(record)) {
       await this.auth
         .matchAndSetCurrentInstance(record.allInstances, record.registrationCode)
         .catch((failure) => this.log('stored instance not matched', failure));
@@ -261,8 +274,7 @@ export class AppShell implements OnInit {
   }
 
   async enterAsUnauthenticated(): Promise<void> {
-    const first = this.hasBeenCoached() ? ScreenName.RegisterPage : ScreenName.CoachingScreensPage;
-    await this.platform.screen.setRoot(first);
+    await this.platform.screen.setRoot(this.unauthenticatedFirstScreen());
     await UiService.adjustSplashAndStatusForLogin();
     this.initAnalytics();
   }
@@ -479,4 +491,8 @@ function errorAsJson(failure: unknown): string {
   } catch {
     return String(plain);
   }
+}
+
+function isRegistered(record: AuthState): boolean {
+  return record.currentOauthState === OauthState.OauthCompleted && !!record.registrationCode;
 }

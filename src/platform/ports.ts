@@ -339,6 +339,8 @@ export interface ScreenPort {
   openModal(modal: ModalRequest): ModalHandle;
   /** Makes the named screen the root of the navigation stack. */
   setRoot(screen: string, options?: RootNavigationOptions): Promise<void>;
+  /** Fetches a screen's code ahead of its first use: a hint, which never fails. */
+  prefetch(screen: string): void;
   /** Closes the modal on top with `result`, as the modal screen itself does when it is done. */
   dismissModal(result?: unknown): Promise<void>;
   closeMenu(): Promise<void>;

@@ -35,6 +35,8 @@ export class FakeScreenPort
   readonly modals: FakeModal[] = [];
   /** Every root navigation, in order. */
   readonly roots: RootNavigation[] = [];
+  /** The screens whose code was asked for ahead of use, in order. */
+  readonly prefetched: string[] = [];
   menuCloses = 0;
   /** The iOS back-button text, or null while never set. */
   backButtonText: string | null = null;
@@ -59,6 +61,10 @@ export class FakeScreenPort
     const opened = new FakeModal({ ...modal }, this.openFailure(modal.screen));
     this.modals.push(opened);
     return opened;
+  }
+
+  prefetch(screen: string): void {
+    this.prefetched.push(screen);
   }
 
   async setRoot(screen: string, options?: RootNavigationOptions): Promise<void> {

@@ -82,6 +82,11 @@ export class IonicScreenPort implements ScreenPort {
     this.ionic.settings.set('backButtonText', text);
   }
 
+  prefetch(screen: string): void {
+    // a screen that fails to load here fails again, with its error, when it is opened
+    this.ionic.loadScreen(screen).catch(() => undefined);
+  }
+
   bindBackButton(priority: number, action: () => void): () => void {
     const subscription = this.ionic.platform.backButton.subscribeWithPriority(priority, () => action());
     return () => subscription.unsubscribe();
