@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
-import type { SandboxHandle, SandboxInstanceAddress } from '../src/server';
+import type { SandboxInstanceAddress } from '../src/server';
 import {
   apiGet,
   apiJson,
@@ -14,17 +14,12 @@ import {
   register,
   signIn,
   startTestSandbox,
+  useTestSandbox,
   TODAY,
   type ClonedOwner,
 } from './sandbox-fixture';
 
-let sandbox: SandboxHandle;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => sandbox.reset());
+const sandbox = useTestSandbox();
 
 /** Ids and links differ between an owner and its copy; everything else must not. */
 function withoutIds(value: unknown): unknown {
@@ -46,7 +41,7 @@ async function propertyIds(instance: SandboxInstanceAddress, token: string): Pro
 
 describe('POST /__sandbox/owners', () => {
   it('makes a new code of the same form with its own tagged e-mail address', async () => {
-    const clone = await cloneOf(sandbox.first, DEMO_CODES.mainOwner);
+    const clone = await cloneOf(sandbox().first, DEMO_CODES.mainOwner);
     expect(clone.registration_code).toMatch(/^2001-[A-Z0-9]{6}-ZA$/);
     const tag = clone.registration_code.split('-')[1]!.toLowerCase();
     expect(clone.email).toBe(`thandiwe.nkosi+${tag}@example.co.za`);
@@ -58,10 +53,10 @@ describe('POST /__sandbox/owners', () => {
     ]);
     expect(clone.properties.every((property) => /^\d+$/.test(property.id))).toBe(true);
 
-    expect((await jsonOf(await register(sandbox.first, clone.registration_code))).message).toBe(
+    expect((await jsonOf(await register(sandbox().first, clone.registration_code))).message).toBe(
       `A verification e-mail has been sent to ${clone.email}.`,
     );
-    const [email] = await outbox(sandbox.first);
+    const [email] = await outbox(sandbox().first);
     expect([email!.recipient, email!.details.registration_code]).toEqual([
       clone.email,
       clone.registration_code,
@@ -70,7 +65,7 @@ describe('POST /__sandbox/owners', () => {
 
   it('gives every copy a code, an address and properties of its own', async () => {
     const clones = await Promise.all(
-      Array.from({ length: 12 }, () => cloneOf(sandbox.first, DEMO_CODES.mainOwner)),
+      Array.from({ length: 12 }, () => cloneOf(sandbox().first, DEMO_CODES.mainOwner)),
     );
     const all = (pick: (clone: ClonedOwner) => string[]) => clones.flatMap(pick);
     for (const values of [
@@ -83,10 +78,10 @@ describe('POST /__sandbox/owners', () => {
   });
 
   it.each([
-    ['the main owner', () => sandbox.first, DEMO_CODES.mainOwner, '2025-07-01'],
-    ['the single-property owner', () => sandbox.first, DEMO_CODES.singleProperty, '2025-07-01'],
-    ['the owner without payments', () => sandbox.first, DEMO_CODES.noPayments, '2026-10-01'],
-    ['the UK owner', () => sandbox.second, DEMO_CODES.ukOwner, '2025-07-01'],
+    ['the main owner', () => sandbox().first, DEMO_CODES.mainOwner, '2025-07-01'],
+    ['the single-property owner', () => sandbox().first, DEMO_CODES.singleProperty, '2025-07-01'],
+    ['the owner without payments', () => sandbox().first, DEMO_CODES.noPayments, '2026-10-01'],
+    ['the UK owner', () => sandbox().second, DEMO_CODES.ukOwner, '2025-07-01'],
   ])('copies %s: the same portfolio, payments and statements', async (_name, instanceOf, code, from) => {
     const instance = instanceOf();
     const clone = await cloneOf(instance, code);
@@ -106,17 +101,17 @@ describe('POST /__sandbox/owners', () => {
   });
 
   it("is a different owner: neither token reads the other's properties or attachments", async () => {
-    const clone = await cloneOf(sandbox.first, DEMO_CODES.mainOwner);
-    const source = await signIn(sandbox.first, DEMO_CODES.mainOwner);
-    const copy = await signIn(sandbox.first, clone.registration_code);
-    expect(await propertyIds(sandbox.first, source)).toEqual(['40117', '40118', '40231', '40232']);
+    const clone = await cloneOf(sandbox().first, DEMO_CODES.mainOwner);
+    const source = await signIn(sandbox().first, DEMO_CODES.mainOwner);
+    const copy = await signIn(sandbox().first, clone.registration_code);
+    expect(await propertyIds(sandbox().first, source)).toEqual(['40117', '40118', '40231', '40232']);
     const statement = (id: string, token: string) =>
-      apiGet(sandbox.first, `/properties/${id}/statement?${period('2026-12-01')}`, token);
+      apiGet(sandbox().first, `/properties/${id}/statement?${period('2026-12-01')}`, token);
     expect((await statement('40117', copy)).status).toBe(404);
     expect((await statement(clone.properties[0]!.id, source)).status).toBe(404);
 
     const lines = async (token: string) =>
-      (await apiJson(sandbox.first, `/payments?${period('2025-07-01')}`, token)).items
+      (await apiJson(sandbox().first, `/payments?${period('2025-07-01')}`, token)).items
         .flatMap((day: any) => day.items)
         .flatMap((group: any) => group.items);
     const links = async (token: string): Promise<string[]> =>
@@ -124,7 +119,7 @@ describe('POST /__sandbox/owners', () => {
     const [sourceLinks, copyLinks] = [await links(source), await links(copy)];
     expect(copyLinks).toHaveLength(sourceLinks.length);
     const attachment = (link: string, token: string) =>
-      fetch(`${sandbox.first.domain}${link}`, {
+      fetch(`${sandbox().first.domain}${link}`, {
         headers: { authorization: `Bearer ${token}`, accept: 'application/pdf' },
       });
     expect((await attachment(copyLinks[0]!, copy)).status).toBe(200);
@@ -134,29 +129,29 @@ describe('POST /__sandbox/owners', () => {
 
   it('copies a new owner as the seed has it, even after the demo owner verified the address', async () => {
     // Its first request proves the demo address and links the demo code.
-    await propertyIds(sandbox.first, await signIn(sandbox.first, DEMO_CODES.singleProperty));
-    const clone = await cloneOf(sandbox.first, DEMO_CODES.singleProperty);
+    await propertyIds(sandbox().first, await signIn(sandbox().first, DEMO_CODES.singleProperty));
+    const clone = await cloneOf(sandbox().first, DEMO_CODES.singleProperty);
     // A verified address would link the pending code at once, without an e-mail.
-    expect((await jsonOf(await register(sandbox.first, clone.registration_code))).message).toBe(
+    expect((await jsonOf(await register(sandbox().first, clone.registration_code))).message).toBe(
       `A verification e-mail has been sent to ${clone.email}.`,
     );
-    const token = (await outbox(sandbox.first))[0]!.details.access_token!;
-    expect(await propertyIds(sandbox.first, token)).toEqual([clone.properties[0]!.id]);
+    const token = (await outbox(sandbox().first))[0]!.details.access_token!;
+    expect(await propertyIds(sandbox().first, token)).toEqual([clone.properties[0]!.id]);
   });
 
   it('is forgotten by reset', async () => {
-    const clone = await cloneOf(sandbox.first, DEMO_CODES.mainOwner);
-    expect((await control(sandbox.first, 'reset', {})).status).toBe(200);
-    const reply = await register(sandbox.first, clone.registration_code);
+    const clone = await cloneOf(sandbox().first, DEMO_CODES.mainOwner);
+    expect((await control(sandbox().first, 'reset', {})).status).toBe(200);
+    const reply = await register(sandbox().first, clone.registration_code);
     expect([reply.status, (await jsonOf(reply)).error]).toEqual([400, expect.stringMatching(/not known/)]);
   });
 });
 
 describe('copies of the add-properties codes join a copied owner', () => {
   it('2004-ADDVER-ZA: linked at once to the copy, the demo owner untouched', async () => {
-    const owner = await cloneOf(sandbox.first, DEMO_CODES.mainOwner);
-    const token = await signIn(sandbox.first, owner.registration_code);
-    const added = await cloneOf(sandbox.first, DEMO_CODES.addVerified, owner.registration_code);
+    const owner = await cloneOf(sandbox().first, DEMO_CODES.mainOwner);
+    const token = await signIn(sandbox().first, owner.registration_code);
+    const added = await cloneOf(sandbox().first, DEMO_CODES.addVerified, owner.registration_code);
     expect(added).toMatchObject({
       registration_code: expect.stringMatching(/^2004-[A-Z0-9]{6}-ZA$/),
       email: owner.email,
@@ -164,33 +159,33 @@ describe('copies of the add-properties codes join a copied owner', () => {
       properties: [{ source_id: '40305', name: 'Unit 21, The Wharf' }],
     });
 
-    expect((await jsonOf(await register(sandbox.first, added.registration_code))).message).toMatch(
+    expect((await jsonOf(await register(sandbox().first, added.registration_code))).message).toMatch(
       /^Additional owner link created/,
     );
-    expect(await propertyIds(sandbox.first, token)).toEqual([
+    expect(await propertyIds(sandbox().first, token)).toEqual([
       ...owner.properties.map((property) => property.id),
       added.properties[0]!.id,
     ]);
-    expect((await jsonOf(await register(sandbox.first, DEMO_CODES.addVerified))).message).toMatch(
+    expect((await jsonOf(await register(sandbox().first, DEMO_CODES.addVerified))).message).toMatch(
       /^Additional owner link created/,
     );
   });
 
   it('2005-ADDNEW-ZA: e-mails a tagged trust address and links a third agency to the copy', async () => {
-    const owner = await cloneOf(sandbox.first, DEMO_CODES.mainOwner);
-    const added = await cloneOf(sandbox.first, DEMO_CODES.addUnverified, owner.registration_code);
+    const owner = await cloneOf(sandbox().first, DEMO_CODES.mainOwner);
+    const added = await cloneOf(sandbox().first, DEMO_CODES.addUnverified, owner.registration_code);
     const tag = added.registration_code.split('-')[1]!.toLowerCase();
     expect(added.email).toBe(`nkosi.family.trust+${tag}@example.co.za`);
 
-    const token = await signIn(sandbox.first, added.registration_code);
-    expect((await outbox(sandbox.first))[0]!.recipient).toBe(added.email);
-    expect(await propertyIds(sandbox.first, token)).toEqual([
+    const token = await signIn(sandbox().first, added.registration_code);
+    expect((await outbox(sandbox().first))[0]!.recipient).toBe(added.email);
+    expect(await propertyIds(sandbox().first, token)).toEqual([
       ...owner.properties.map((property) => property.id),
       added.properties[0]!.id,
     ]);
-    expect((await apiJson(sandbox.first, '/agencies', token)).items).toHaveLength(3);
-    const demo = await signIn(sandbox.first, DEMO_CODES.mainOwner);
-    expect((await apiJson(sandbox.first, '/agencies', demo)).items).toHaveLength(2);
+    expect((await apiJson(sandbox().first, '/agencies', token)).items).toHaveLength(3);
+    const demo = await signIn(sandbox().first, DEMO_CODES.mainOwner);
+    expect((await apiJson(sandbox().first, '/agencies', demo)).items).toHaveLength(2);
   });
 });
 
@@ -219,24 +214,24 @@ describe('POST /__sandbox/owners refuses', () => {
     ],
     ['link_to as a number', { from: DEMO_CODES.addVerified, link_to: 7 }, 400, /link_to must be/],
   ])('%s', async (_name, body, status, pattern) => {
-    const reply = await control(sandbox.first, 'owners', body);
+    const reply = await control(sandbox().first, 'owners', body);
     expect(reply.status).toBe(status);
     expect((await jsonOf(reply)).error).toMatch(pattern);
   });
 
   it('link_to for a code that makes its own owner, and a copy of a copy', async () => {
-    const clone = await cloneOf(sandbox.first, DEMO_CODES.mainOwner);
+    const clone = await cloneOf(sandbox().first, DEMO_CODES.mainOwner);
     for (const [body, pattern] of [
       [{ from: DEMO_CODES.noPayments, link_to: clone.registration_code }, /only for add-properties/],
       [{ from: clone.registration_code }, /not a demo code/],
     ] as const) {
-      const reply = await control(sandbox.first, 'owners', body);
+      const reply = await control(sandbox().first, 'owners', body);
       expect([reply.status, (await jsonOf(reply)).error]).toEqual([400, expect.stringMatching(pattern)]);
     }
   });
 
   it('a body that is not JSON', async () => {
-    const reply = await fetch(`${sandbox.first.domain}/__sandbox/owners`, {
+    const reply = await fetch(`${sandbox().first.domain}/__sandbox/owners`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{from',

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
-import type { SandboxHandle } from '../src/server';
 import {
   apiGet,
   cloneOf,
@@ -10,30 +9,20 @@ import {
   postJson,
   register,
   signIn,
-  startTestSandbox,
+  signedInCopy,
+  useTestSandbox,
+  type SignedInOwner,
   type OutboxEmail,
 } from './sandbox-fixture';
 
-let sandbox: SandboxHandle;
+const sandbox = useTestSandbox();
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => sandbox.reset());
+type Owner = SignedInOwner;
 
-interface Owner {
-  code: string;
-  token: string;
-}
-
-async function copiedOwner(): Promise<Owner> {
-  const code = (await cloneOf(sandbox.first, DEMO_CODES.mainOwner)).registration_code;
-  return { code, token: await signIn(sandbox.first, code) };
-}
+const copiedOwner = () => signedInCopy(sandbox().first);
 
 async function emailsFor(code: string): Promise<OutboxEmail[]> {
-  const reply = await control(sandbox.first, `outbox?registration_code=${encodeURIComponent(code)}`);
+  const reply = await control(sandbox().first, `outbox?registration_code=${encodeURIComponent(code)}`);
   expect(reply.status).toBe(200);
   return jsonOf(reply) as Promise<OutboxEmail[]>;
 }
@@ -43,7 +32,7 @@ async function refusal(reply: Promise<Response>): Promise<[number, string]> {
   return [answer.status, (await jsonOf(answer)).error];
 }
 
-const agencies = (owner: Owner) => apiGet(sandbox.first, '/agencies', owner.token);
+const agencies = (owner: Owner) => apiGet(sandbox().first, '/agencies', owner.token);
 
 describe('faults scoped to one owner', () => {
   it.each([
@@ -51,22 +40,22 @@ describe('faults scoped to one owner', () => {
     [
       'a registration',
       { method: 'POST', path: '/o/register' },
-      (owner: Owner) => register(sandbox.first, owner.code),
+      (owner: Owner) => register(sandbox().first, owner.code),
     ],
     [
       'a verification link',
       { path: '/o/verify_email' },
       async (owner: Owner) => {
-        await register(sandbox.first, owner.code);
+        await register(sandbox().first, owner.code);
         const [email] = await emailsFor(owner.code);
-        return fetch(`${sandbox.first.domain}/o/verify_email?jwt=${email!.details.jwt}`, {
+        return fetch(`${sandbox().first.domain}/o/verify_email?jwt=${email!.details.jwt}`, {
           headers: { accept: 'application/json' },
         });
       },
     ],
   ])("hit only that owner's requests, by %s", async (_name, fault, send) => {
     const [mine, other] = [await copiedOwner(), await copiedOwner()];
-    const planned = await control(sandbox.first, 'faults', {
+    const planned = await control(sandbox().first, 'faults', {
       ...fault,
       status: 503,
       registration_code: mine.code,
@@ -81,18 +70,18 @@ describe('faults scoped to one owner', () => {
 
   it('hit the add-properties codes of that owner, and no request without an owner', async () => {
     const owner = await copiedOwner();
-    const added = await cloneOf(sandbox.first, DEMO_CODES.addVerified, owner.code);
-    await control(sandbox.first, 'faults', {
+    const added = await cloneOf(sandbox().first, DEMO_CODES.addVerified, owner.code);
+    await control(sandbox().first, 'faults', {
       path: '/*',
       status: 500,
       count: 2,
       registration_code: owner.code,
     });
-    expect((await fetch(sandbox.metaUrl)).status).toBe(200);
-    expect((await register(sandbox.first, DEMO_CODES.mainOwner)).status).toBe(200);
-    expect((await register(sandbox.first, added.registration_code)).status).toBe(500);
+    expect((await fetch(sandbox().metaUrl)).status).toBe(200);
+    expect((await register(sandbox().first, DEMO_CODES.mainOwner)).status).toBe(200);
+    expect((await register(sandbox().first, added.registration_code)).status).toBe(500);
     expect((await agencies(owner)).status).toBe(500);
-    expect(await jsonOf(await control(sandbox.first, 'faults'))).toEqual([]);
+    expect(await jsonOf(await control(sandbox().first, 'faults'))).toEqual([]);
   });
 
   it.each([
@@ -101,39 +90,39 @@ describe('faults scoped to one owner', () => {
     [{ registration_code: DEMO_CODES.ukOwner }, 404, /UK instance/],
   ])('refuse the scope %j', async (scope, status, pattern) => {
     const [code, error] = await refusal(
-      control(sandbox.first, 'faults', { path: '/x', status: 503, ...scope }),
+      control(sandbox().first, 'faults', { path: '/x', status: 503, ...scope }),
     );
     expect([code, error]).toEqual([status, expect.stringMatching(pattern)]);
-    expect(await jsonOf(await control(sandbox.first, 'faults'))).toEqual([]);
+    expect(await jsonOf(await control(sandbox().first, 'faults'))).toEqual([]);
   });
 });
 
 describe('POST /__sandbox/tokens/expire', () => {
   it("answers the owner's live tokens with 401, leaves withdrawn ones at 403 and other owners alone", async () => {
     const [mine, other] = [await copiedOwner(), await copiedOwner()];
-    const withdrawn = await signIn(sandbox.first, mine.code);
-    await fetch(`${sandbox.first.apiUrl}/me/token`, {
+    const withdrawn = await signIn(sandbox().first, mine.code);
+    await fetch(`${sandbox().first.apiUrl}/me/token`, {
       method: 'DELETE',
       headers: { authorization: `Bearer ${withdrawn}` },
     });
 
     expect(
-      await jsonOf(await control(sandbox.first, 'tokens/expire', { registration_code: mine.code })),
+      await jsonOf(await control(sandbox().first, 'tokens/expire', { registration_code: mine.code })),
     ).toEqual({
       expired: 1,
     });
     expect(await refusal(agencies(mine))).toEqual([401, expect.stringMatching(/expired/)]);
-    expect((await apiGet(sandbox.first, '/agencies', withdrawn)).status).toBe(403);
+    expect((await apiGet(sandbox().first, '/agencies', withdrawn)).status).toBe(403);
     expect((await agencies(other)).status).toBe(200);
 
     // An expired token is no longer live: withdrawing leaves it expired.
     expect(
-      await jsonOf(await control(sandbox.first, 'tokens/withdraw', { registration_code: mine.code })),
+      await jsonOf(await control(sandbox().first, 'tokens/withdraw', { registration_code: mine.code })),
     ).toEqual({ withdrawn: 0 });
     expect((await agencies(mine)).status).toBe(401);
-    expect((await apiGet(sandbox.first, '/agencies', await signIn(sandbox.first, mine.code))).status).toBe(
-      200,
-    );
+    expect(
+      (await apiGet(sandbox().first, '/agencies', await signIn(sandbox().first, mine.code))).status,
+    ).toBe(200);
   });
 
   it.each([
@@ -142,12 +131,12 @@ describe('POST /__sandbox/tokens/expire', () => {
     ['a number', { registration_code: 5 }, 400, /must be a text/],
     ['an unknown code', { registration_code: '2001-NOSUCH-ZA' }, 404, /no registration code/],
   ])('refuses %s', async (_name, body, status, pattern) => {
-    const [code, error] = await refusal(control(sandbox.first, 'tokens/expire', body));
+    const [code, error] = await refusal(control(sandbox().first, 'tokens/expire', body));
     expect([code, error]).toEqual([status, expect.stringMatching(pattern)]);
   });
 
   it('refuses a request without a body', async () => {
-    const reply = fetch(`${sandbox.first.domain}/__sandbox/tokens/expire`, { method: 'POST' });
+    const reply = fetch(`${sandbox().first.domain}/__sandbox/tokens/expire`, { method: 'POST' });
     expect(await refusal(reply)).toEqual([400, 'registration_code is required.']);
   });
 });
@@ -155,16 +144,16 @@ describe('POST /__sandbox/tokens/expire', () => {
 describe('GET /__sandbox/outbox?registration_code=', () => {
   it("lists only that code's e-mails, newest first, its properties' statements among them", async () => {
     const [mine, other] = [await copiedOwner(), await copiedOwner()];
-    await register(sandbox.first, mine.code);
-    const clone = await cloneOf(sandbox.first, DEMO_CODES.singleProperty);
-    await register(sandbox.first, clone.registration_code);
+    await register(sandbox().first, mine.code);
+    const clone = await cloneOf(sandbox().first, DEMO_CODES.singleProperty);
+    await register(sandbox().first, clone.registration_code);
     const property = (
       await jsonOf(
-        await apiGet(sandbox.first, '/me/portfolio?from_date=2026-12-01&to_date=2026-12-23', mine.token),
+        await apiGet(sandbox().first, '/me/portfolio?from_date=2026-12-01&to_date=2026-12-23', mine.token),
       )
     ).properties[0].id;
     await apiGet(
-      sandbox.first,
+      sandbox().first,
       `/properties/${property}/statement?from_date=2026-12-01&to_date=2026-12-23&mail=1`,
       mine.token,
     );
@@ -177,7 +166,7 @@ describe('GET /__sandbox/outbox?registration_code=', () => {
     ]);
     expect(emails.map((email) => email.id)).toEqual(emails.map((email) => email.id).sort((a, b) => b - a));
     expect((await emailsFor(other.code)).map((email) => email.kind)).toEqual(['verification']);
-    expect(await outbox(sandbox.first)).toHaveLength(5);
+    expect(await outbox(sandbox().first)).toHaveLength(5);
   });
 
   it.each([
@@ -190,7 +179,7 @@ describe('GET /__sandbox/outbox?registration_code=', () => {
       /once/,
     ],
   ])('refuses %s', async (_name, query, status, pattern) => {
-    const [code, error] = await refusal(control(sandbox.first, `outbox${query}`));
+    const [code, error] = await refusal(control(sandbox().first, `outbox${query}`));
     expect([code, error]).toEqual([status, expect.stringMatching(pattern)]);
   });
 });
@@ -200,7 +189,7 @@ describe('the new controls answer only to local test tools', () => {
     ['owners', { from: DEMO_CODES.mainOwner }],
     ['tokens/expire', { registration_code: DEMO_CODES.mainOwner }],
   ])('POST /__sandbox/%s refuses a web page', async (path, body) => {
-    const reply = postJson(`${sandbox.first.domain}/__sandbox/${path}`, body, {
+    const reply = postJson(`${sandbox().first.domain}/__sandbox/${path}`, body, {
       origin: 'http://localhost:8100',
     });
     expect(await refusal(reply)).toEqual([403, expect.stringMatching(/test tools/)]);

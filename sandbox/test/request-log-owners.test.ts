@@ -1,20 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CODES } from '../src/seed/demo-codes';
-import type { SandboxHandle } from '../src/server';
-import { apiGet, cloneOf, control, jsonOf, register, signIn, startTestSandbox } from './sandbox-fixture';
+import {
+  apiGet,
+  cloneOf,
+  control,
+  jsonOf,
+  register,
+  signIn,
+  signedInCopy,
+  useTestSandbox,
+  type SignedInOwner,
+} from './sandbox-fixture';
 
-let sandbox: SandboxHandle;
+const sandbox = useTestSandbox();
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => sandbox.reset());
-
-interface Owner {
-  code: string;
-  token: string;
-}
+type Owner = SignedInOwner;
 
 interface Entry {
   method: string;
@@ -23,15 +23,12 @@ interface Entry {
   registration_code: string | null;
 }
 
-async function copiedOwner(): Promise<Owner> {
-  const code = (await cloneOf(sandbox.first, DEMO_CODES.mainOwner)).registration_code;
-  return { code, token: await signIn(sandbox.first, code) };
-}
+const copiedOwner = () => signedInCopy(sandbox().first);
 
 const query = (code: string) => `?registration_code=${encodeURIComponent(code)}`;
 
 async function requestsOf(code?: string): Promise<Entry[]> {
-  const reply = await control(sandbox.first, `requests${code ? query(code) : ''}`);
+  const reply = await control(sandbox().first, `requests${code ? query(code) : ''}`);
   expect(reply.status).toBe(200);
   return jsonOf(reply) as Promise<Entry[]>;
 }
@@ -40,19 +37,19 @@ const summary = (entries: Entry[]) =>
   entries.map((entry) => [entry.method, entry.path, entry.status, entry.registration_code]);
 
 function deleteRequests(suffix = ''): Promise<Response> {
-  return fetch(`${sandbox.first.domain}/__sandbox/requests${suffix}`, { method: 'DELETE' });
+  return fetch(`${sandbox().first.domain}/__sandbox/requests${suffix}`, { method: 'DELETE' });
 }
 
 function withToken(path: string, token: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(`${sandbox.first.apiUrl}${path}`, {
+  return fetch(`${sandbox().first.apiUrl}${path}`, {
     ...init,
     headers: { accept: 'application/json', authorization: `Bearer ${token}`, ...init.headers },
   });
 }
 
 async function verify(code: string): Promise<Response> {
-  const [email] = await jsonOf(await control(sandbox.first, `outbox${query(code)}`));
-  return fetch(`${sandbox.first.domain}/o/verify_email?jwt=${email.details.jwt}`, {
+  const [email] = await jsonOf(await control(sandbox().first, `outbox${query(code)}`));
+  return fetch(`${sandbox().first.domain}/o/verify_email?jwt=${email.details.jwt}`, {
     headers: { accept: 'application/json' },
   });
 }
@@ -61,10 +58,14 @@ describe('GET /__sandbox/requests?registration_code=', () => {
   it.each([
     [
       'its bearer token',
-      (owner: Owner) => apiGet(sandbox.first, '/agencies', owner.token),
+      (owner: Owner) => apiGet(sandbox().first, '/agencies', owner.token),
       'GET /api/v1.0/agencies',
     ],
-    ['the code of a registration', (owner: Owner) => register(sandbox.first, owner.code), 'POST /o/register'],
+    [
+      'the code of a registration',
+      (owner: Owner) => register(sandbox().first, owner.code),
+      'POST /o/register',
+    ],
     ['the JWT of a verification link', (owner: Owner) => verify(owner.code), 'GET /o/verify_email'],
     [
       'a token in a body that does not parse',
@@ -80,7 +81,7 @@ describe('GET /__sandbox/requests?registration_code=', () => {
     const [mine, other] = [await copiedOwner(), await copiedOwner()];
     await deleteRequests();
     await send(other);
-    await fetch(sandbox.metaUrl);
+    await fetch(sandbox().metaUrl);
     const reply = await send(mine);
 
     const [method, path] = request.split(' ');
@@ -95,10 +96,10 @@ describe('GET /__sandbox/requests?registration_code=', () => {
 
   it("answers by any of the owner's codes, each entry naming the code it came under", async () => {
     const owner = await copiedOwner();
-    const added = (await cloneOf(sandbox.first, DEMO_CODES.addVerified, owner.code)).registration_code;
+    const added = (await cloneOf(sandbox().first, DEMO_CODES.addVerified, owner.code)).registration_code;
     await deleteRequests();
-    await register(sandbox.first, added);
-    await apiGet(sandbox.first, '/agencies', owner.token);
+    await register(sandbox().first, added);
+    await apiGet(sandbox().first, '/agencies', owner.token);
 
     const expected = [
       ['POST', '/o/register', 200, added],
@@ -111,12 +112,12 @@ describe('GET /__sandbox/requests?registration_code=', () => {
   it('keeps requests with withdrawn or expired tokens, and what was logged before, with their owner', async () => {
     const [mine, other] = [await copiedOwner(), await copiedOwner()];
     await deleteRequests();
-    await apiGet(sandbox.first, '/agencies', mine.token);
-    await control(sandbox.first, 'tokens/withdraw', { registration_code: mine.code });
-    await apiGet(sandbox.first, '/agencies', mine.token);
-    const fresh = await signIn(sandbox.first, mine.code);
-    await control(sandbox.first, 'tokens/expire', { registration_code: mine.code });
-    await apiGet(sandbox.first, '/agencies', fresh);
+    await apiGet(sandbox().first, '/agencies', mine.token);
+    await control(sandbox().first, 'tokens/withdraw', { registration_code: mine.code });
+    await apiGet(sandbox().first, '/agencies', mine.token);
+    const fresh = await signIn(sandbox().first, mine.code);
+    await control(sandbox().first, 'tokens/expire', { registration_code: mine.code });
+    await apiGet(sandbox().first, '/agencies', fresh);
 
     expect((await requestsOf(mine.code)).map((entry) => [entry.path, entry.status])).toEqual([
       ['/api/v1.0/agencies', 200],
@@ -130,12 +131,12 @@ describe('GET /__sandbox/requests?registration_code=', () => {
   it('lists a request that is still under way', async () => {
     const owner = await copiedOwner();
     await deleteRequests();
-    await control(sandbox.first, 'faults', {
+    await control(sandbox().first, 'faults', {
       path: '/api/v1.0/agencies',
       delay_ms: 400,
       registration_code: owner.code,
     });
-    const slow = apiGet(sandbox.first, '/agencies', owner.token);
+    const slow = apiGet(sandbox().first, '/agencies', owner.token);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(summary(await requestsOf(owner.code))).toEqual([['GET', '/api/v1.0/agencies', 0, owner.code]]);
     expect((await slow).status).toBe(200);
@@ -145,7 +146,7 @@ describe('GET /__sandbox/requests?registration_code=', () => {
 describe('DELETE /__sandbox/requests?registration_code=', () => {
   it("removes only that owner's requests; without a code, all of them", async () => {
     const [mine, other] = [await copiedOwner(), await copiedOwner()];
-    await fetch(sandbox.metaUrl);
+    await fetch(sandbox().metaUrl);
 
     const removed = await deleteRequests(query(mine.code));
     expect(await jsonOf(removed)).toEqual({ message: expect.stringContaining(mine.code), removed: 1 });
@@ -168,8 +169,8 @@ describe('the owner filter of the request log', () => {
   it.each(['GET', 'DELETE'].flatMap((method) => refusals.map((refusal) => [method, ...refusal] as const)))(
     '%s refuses %s and leaves the log alone',
     async (method, _name, suffix, status, pattern) => {
-      await fetch(sandbox.metaUrl);
-      const reply = await fetch(`${sandbox.first.domain}/__sandbox/requests${suffix}`, { method });
+      await fetch(sandbox().metaUrl);
+      const reply = await fetch(`${sandbox().first.domain}/__sandbox/requests${suffix}`, { method });
       expect([reply.status, (await jsonOf(reply)).error]).toEqual([status, expect.stringMatching(pattern)]);
       expect(await requestsOf()).toHaveLength(1);
     },

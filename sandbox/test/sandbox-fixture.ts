@@ -4,6 +4,8 @@ import {
   type SandboxInstanceAddress,
   type SandboxOptions,
 } from '../src/server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { DEMO_CODES } from '../src/seed/demo-codes';
 
 export const TODAY = '2026-12-23';
 export const APP_ORIGIN = 'http://localhost:8100';
@@ -122,4 +124,35 @@ export async function cloneOf(
   if (reply.status !== 201)
     throw new Error(`copying ${from} answered ${reply.status}: ${await reply.text()}`);
   return jsonOf(reply) as Promise<ClonedOwner>;
+}
+
+export interface SignedInOwner {
+  code: string;
+  token: string;
+}
+
+/** A copy of a demo owner (the main one unless told), already signed in. */
+export async function signedInCopy(
+  instance: SandboxInstanceAddress,
+  from = DEMO_CODES.mainOwner,
+): Promise<SignedInOwner> {
+  const code = (await cloneOf(instance, from)).registration_code;
+  return { code, token: await signIn(instance, code) };
+}
+
+/**
+ * One sandbox for the test file, reset before each test; the returned function
+ * gives it once it has started.
+ */
+export function useTestSandbox(options: SandboxOptions = {}): () => SandboxHandle {
+  let sandbox: SandboxHandle | undefined;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox(options);
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => sandbox?.reset());
+  return () => {
+    if (!sandbox) throw new Error('the sandbox has not started');
+    return sandbox;
+  };
 }
