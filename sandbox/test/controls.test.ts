@@ -72,6 +72,24 @@ describe('faults', () => {
     expect((await jsonOf(faulted)).error).toBe('Injected fault: status 500.');
   });
 
+  it.each([
+    ['an error reply with a body of its own', 400, { error: 'Invalid code', message: 'Not valid.' }],
+    ['a success with a text body', 200, 'just a text'],
+  ])('answer with %s', async (_case, status, body) => {
+    await addFault({ path: '/api/v1.0/meta/instances', status, body });
+    const reply = await meta();
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await jsonOf(reply)).toEqual(body);
+  });
+
+  it('answer with an empty body for a body of null', async () => {
+    await addFault({ method: 'POST', path: '/o/register', status: 204, body: null });
+    const reply = await register(sandbox.first, DEMO_CODES.mainOwner);
+    expect(reply.status).toBe(204);
+    expect(await reply.text()).toBe('');
+  });
+
   it('delay a request and then answer it normally', async () => {
     await addFault({ path: '/api/v1.0/meta/instances', delay_ms: 300 });
     const started = Date.now();
@@ -99,6 +117,9 @@ describe('faults', () => {
     [{ path: 'me/portfolio', status: 503 }, /path/],
     [{ path: '/x' }, /status, a delay_ms or drop/],
     [{ path: '/x', status: 200 }, /300 to 599/],
+    [{ path: '/x', status: 199, body: {} }, /200 to 599/],
+    [{ path: '/x', body: {} }, /body needs a status/],
+    [{ path: '/x', status: 400, error: 'a', body: {} }, /error or body/],
     [{ path: '/x', status: 503, count: 0 }, /count/],
     [{ path: '/x', delay_ms: -1 }, /delay_ms/],
   ])('refuse the fault %j', async (fault, pattern) => {

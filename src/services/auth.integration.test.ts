@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFUSED_CODE_ERROR } from '../../sandbox/src/seed/za-seed';
 import { startSandbox, type SandboxHandle } from '../../sandbox/src/server';
 import { AppConfig } from '../core/config';
@@ -14,6 +14,7 @@ import { SandboxOwner } from '../testing/sandbox-owner';
 import { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
 import { DeeplinkOutcome, DeeplinkService } from './deeplink.service';
+import { ErrorHelper } from './error-helper';
 import { UiService } from './ui.service';
 
 // The app's real JSON client and services against the sandbox's instance servers.
@@ -157,6 +158,28 @@ describe('AuthService against the sandbox', () => {
       auth.sendRegistration(AuthService.getOAuthPayload('2009-REFUSE-ZA')),
     ).catch((error: unknown) => error);
 
-    expect(failure).toEqual(new ApiError(400, REFUSED_CODE_ERROR));
+    expect(failure).toEqual(new ApiError(400, REFUSED_CODE_ERROR, { replyMessage: REFUSED_CODE_ERROR }));
+  });
+
+  it("keeps the reply's message beside its error text when they differ", async () => {
+    const { auth } = await onSandbox();
+    const instances = await firstValueFrom(auth.fetchInstances());
+    await auth.matchAndSetCurrentInstance(instances, '2004-ADDVER-ZA');
+    const body = {
+      error: 'Invalid registration code',
+      message: 'This registration code is not valid. Please check it or ask your agent for a new one.',
+    };
+    // every attempt is refused, so the last one reaches the caller
+    await controls.planFault({ method: 'POST', path: '/o/register', status: 400, body, count: 4 });
+
+    const failure = await firstValueFrom(
+      auth.sendRegistration(AuthService.getOAuthPayload('2004-ADDVER-ZA')),
+    ).catch((error: unknown) => error);
+
+    expect(failure).toEqual(new ApiError(400, body.error, { replyMessage: body.message }));
+    // the error toast of other screens still shows the error text
+    const helper = new ErrorHelper({ showToast: vi.fn() }, { deregisterUser: vi.fn() }, { log: vi.fn() });
+    helper.checkError(failure);
+    expect(helper.message).toBe(body.error);
   });
 });

@@ -248,6 +248,16 @@ describe('AuthService: request conventions', () => {
       httpFailure(400, { error: 'Bad code' }, 'transport text'),
       new ApiError(400, 'Bad code'),
     ],
+    [
+      'a reply with an error text and a message for the owner, keeping both',
+      httpFailure(400, { error: 'Invalid registration code', message: 'This code is not valid.' }, 'failed'),
+      new ApiError(400, 'Invalid registration code', { replyMessage: 'This code is not valid.' }),
+    ],
+    [
+      'a reply with only a message, as the transport describes it',
+      httpFailure(400, { message: 'This code is not valid.' }, 'transport text'),
+      new ApiError(400, 'transport text', { replyMessage: 'This code is not valid.' }),
+    ],
     ['a reply without a body', httpFailure(404, null, 'Not Found'), new ApiError(404, 'Not Found')],
     [
       'a reply whose body is a text',

@@ -5,7 +5,11 @@ export function normaliseRequestFailure(failure: unknown): unknown {
   if (typeof failure === 'string') return new ApiError(ApiError.TEXT_ONLY, failure);
   if (!hasStatus(failure)) return failure;
   const ownMessage = typeof failure.message === 'string' ? failure.message : '';
-  return new ApiError(failure.status, serverErrorText(failure.error) ?? ownMessage, { cause: failure });
+  const replyMessage = textMember(failure.error, 'message');
+  return new ApiError(failure.status, textMember(failure.error, 'error') ?? ownMessage, {
+    cause: failure,
+    ...(replyMessage !== undefined && { replyMessage }),
+  });
 }
 
 function hasStatus(failure: unknown): failure is { status: number; error?: unknown; message?: unknown } {
@@ -16,8 +20,9 @@ function hasStatus(failure: unknown): failure is { status: number; error?: unkno
   );
 }
 
-function serverErrorText(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
-  const text = (body as { error: unknown }).error;
+/** A text member of a JSON object body; undefined for any other body or value. */
+function textMember(body: unknown, name: 'error' | 'message'): string | undefined {
+  if (typeof body !== 'object' || body === null || !(name in body)) return undefined;
+  const text = (body as Record<string, unknown>)[name];
   return typeof text === 'string' ? text : undefined;
 }

@@ -5,9 +5,11 @@ export interface FaultRequest {
   method?: string;
   /** The request path without its query; "*" stands for any run of characters. */
   path: string;
-  /** Answer with this status and an `error` body. */
+  /** Answer with this status and an `error` body (or `body`). A 2xx status needs `body`. */
   status?: number;
   error?: string;
+  /** The JSON body to answer with instead of `{"error": error}`; null answers with an empty body. */
+  body?: unknown;
   /** Wait this long first (then answer normally, unless a status or drop is given too). */
   delay_ms?: number;
   /** Close the connection without an answer, as if the network were gone. */
@@ -23,6 +25,7 @@ export interface Fault extends Required<Pick<FaultRequest, 'method' | 'path' | '
   registration_code?: string;
   status?: number;
   error?: string;
+  body?: unknown;
   delay_ms?: number;
   drop?: boolean;
   /** Matching requests that it has affected so far. */
@@ -43,11 +46,21 @@ function checkFaultRequest(request: FaultRequest): void {
     throw new HttpError(400, 'path must be a text that begins with "/".');
   if (request.method !== undefined && (typeof request.method !== 'string' || request.method === ''))
     throw new HttpError(400, 'method must be a text such as "GET".');
+  const withBody = request.body !== undefined;
+  if (withBody && request.status === undefined) throw new HttpError(400, 'body needs a status.');
+  if (withBody && request.error !== undefined) throw new HttpError(400, 'Give error or body, not both.');
+  // a success comes only with the body it carries, so that a planned one is never a bare {"error"}
+  const lowest = withBody ? 200 : 300;
   if (
     request.status !== undefined &&
-    !(Number.isInteger(request.status) && request.status >= 300 && request.status <= 599)
+    !(Number.isInteger(request.status) && request.status >= lowest && request.status <= 599)
   ) {
-    throw new HttpError(400, 'status must be a whole number from 300 to 599.');
+    throw new HttpError(
+      400,
+      withBody
+        ? 'status must be a whole number from 200 to 599.'
+        : 'status must be a whole number from 300 to 599 (from 200 with a body).',
+    );
   }
   if (
     request.registration_code !== undefined &&
@@ -89,10 +102,11 @@ export class FaultRegistry {
       path: request.path,
       count: request.count ?? 1,
       used: 0,
-      ...(request.status !== undefined && {
-        status: request.status,
-        error: request.error ?? `Injected fault: status ${request.status}.`,
-      }),
+      ...(request.status !== undefined && { status: request.status }),
+      ...(request.status !== undefined &&
+        (request.body !== undefined
+          ? { body: request.body }
+          : { error: request.error ?? `Injected fault: status ${request.status}.` })),
       ...(request.delay_ms !== undefined && { delay_ms: request.delay_ms }),
       ...(request.drop && { drop: true }),
       ...(ownerId !== undefined && { registration_code: request.registration_code }),

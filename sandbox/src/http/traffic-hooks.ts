@@ -55,7 +55,11 @@ export function installTrafficHooks(
       request.raw.socket.destroy();
       return;
     }
-    if (fault.status !== undefined) return reply.code(fault.status).send({ error: fault.error });
+    if (fault.status === undefined) return;
+    if (fault.body === undefined) return reply.code(fault.status).send({ error: fault.error });
+    if (fault.body === null) return reply.code(fault.status).send();
+    // serialised here, so that a text body also goes out as JSON
+    return reply.code(fault.status).type('application/json').send(JSON.stringify(fault.body));
   });
   app.addHook('onResponse', async (request, reply) => {
     if (request.logEntry) request.logEntry.status = reply.statusCode;
