@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/app/content-security-policy';
 import type { AppSettings } from '../src/core/settings.model';
 import { initialScripts, withModulePreloads } from './initial-scripts';
+import { screenFiles, screenSources, withScreenFiles, type BuildStats } from './screen-files';
 
 // Builds the web app in one build configuration ("sandbox", "sandbox,e2e", ...) and
 // writes that build's content security policy into its index.html, from the
@@ -12,6 +13,7 @@ import { initialScripts, withModulePreloads } from './initial-scripts';
 // Usage: tsx scripts/build-web.ts <configuration> [more ng build options]
 
 const SETTINGS_FILE = 'src/app/settings.ts';
+const SCREENS_FILE = 'src/app/screens.ts';
 
 interface BuildOptions {
   outputPath?: string | { base: string };
@@ -51,18 +53,36 @@ async function settingsOf(file: string): Promise<AppSettings> {
 async function main(): Promise<void> {
   const [configuration, ...ngOptions] = process.argv.slice(2);
   if (!configuration) throw new Error('usage: tsx scripts/build-web.ts <configuration> [ng build options]');
-  const ng = spawnSync('npx', ['ng', 'build', '--configuration', configuration, ...ngOptions], {
-    stdio: 'inherit',
-  });
+  const keepStats = ngOptions.includes('--stats-json');
+  const statsOptions = keepStats ? [] : ['--stats-json'];
+  const ng = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', configuration, ...ngOptions, ...statsOptions],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (ng.status !== 0) process.exit(ng.status ?? 1);
 
   const { outputDir, settingsFile } = buildTarget(readFileSync('angular.json', 'utf8'), configuration);
   const policy = contentSecurityPolicy(await settingsOf(settingsFile));
   const indexFile = join(outputDir, 'index.html');
-  const page = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
-  writeFileSync(indexFile, withModulePreloads(page, initialScripts(outputDir)));
+  const initial = initialScripts(outputDir);
+  const statsFile = [join(outputDir, 'stats.json'), join(outputDir, '..', 'stats.json')].find(existsSync);
+  if (!statsFile) throw new Error(`no stats.json beside ${outputDir}`);
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
+  if (!keepStats) rmSync(statsFile);
+  const perScreen = screenFiles(
+    stats,
+    screenSources(readFileSync(SCREENS_FILE, 'utf8'), SCREENS_FILE),
+    initial,
+  );
+
+  let page = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
+  page = withScreenFiles(withModulePreloads(page, initial), perScreen);
+  writeFileSync(indexFile, page);
   console.log(`content security policy of ${settingsFile} written to ${indexFile}:\n  ${policy}`);
-  console.log('every initial file preloaded');
+  console.log(`every initial file preloaded; the files of ${Object.keys(perScreen).length} screens listed`);
 }
 
 await main();

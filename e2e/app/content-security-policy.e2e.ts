@@ -14,7 +14,8 @@ test('the build carries the policy of its own settings, and no inline script', a
   const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/)?.[1];
   expect(policy).toBe(contentSecurityPolicy(SETTINGS));
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link rel="stylesheet"/));
-  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  // a JSON data block is never run; any other script element must load a file
+  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)(?![^>]*\stype="application\/json")[^>]*>/);
   expect(html).not.toMatch(/\son[a-z]+="/);
 });
 

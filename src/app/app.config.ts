@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   type ApplicationConfig,
   ErrorHandler,
   inject,
@@ -12,6 +13,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
 import { RequestActivity, withRequestActivity } from '../platform/request-activity';
 import { createWebPlatform } from '../platform/web/create-web-platform';
+import { ScreenFilePreloader } from '../platform/web/screen-file-preloader';
 import { AppErrorHandler } from './app-error-handler';
 import { PLATFORM, REQUEST_ACTIVITY, SERVICES } from './app-tokens';
 import { loadScreen, screenRoutes } from './screens';
@@ -32,11 +34,11 @@ export const appConfig: ApplicationConfig = {
     { provide: REQUEST_ACTIVITY, useValue: new RequestActivity() },
     {
       provide: PLATFORM,
-      useFactory: () =>
-        withRequestActivity(
-          createWebPlatform(createIonicScreenPort(loadScreen), SETTINGS),
-          inject(REQUEST_ACTIVITY),
-        ),
+      useFactory: () => {
+        const screenFiles = new ScreenFilePreloader(inject(DOCUMENT));
+        const screens = createIonicScreenPort(loadScreen, (screen) => screenFiles.preload(screen));
+        return withRequestActivity(createWebPlatform(screens, SETTINGS), inject(REQUEST_ACTIVITY));
+      },
     },
     { provide: SERVICES, useFactory: () => createServices(inject(PLATFORM)) },
     provideServices(),

@@ -7,7 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { whenIdleAfterLoad, type LoadScheduler } from '../idle-after-load';
+import { firstScreenShown, whenIdleAfterLoad, type LoadScheduler } from '../idle-after-load';
 import type {
   AlertRequest,
   ModalHandle,
@@ -36,6 +36,8 @@ export interface IonicScreenCollaborators {
   settings: IonicSettings;
   /** The component of a screen by name; the app knows where each screen's code is. */
   loadScreen: (name: string) => Promise<Type<unknown>>;
+  /** Asks for all of a screen's files at once, ahead of loading it. */
+  preloadScreenFiles: (name: string) => void;
 }
 
 /** The screen framework port on Ionic's controllers. */
@@ -66,6 +68,7 @@ export class IonicScreenPort implements ScreenPort {
   async setRoot(screen: string, options?: RootNavigationOptions): Promise<void> {
     const { url, extras } = toRootNavigation(screen, options);
     await this.ionic.nav.navigateRoot(url, extras);
+    firstScreenShown();
   }
 
   async dismissModal(result?: unknown): Promise<void> {
@@ -83,6 +86,7 @@ export class IonicScreenPort implements ScreenPort {
   }
 
   prefetch(screen: string): void {
+    this.ionic.preloadScreenFiles(screen);
     // a screen that fails to load here fails again, with its error, when it is opened
     this.ionic.loadScreen(screen).catch(() => undefined);
   }
@@ -105,6 +109,7 @@ export class IonicScreenPort implements ScreenPort {
  */
 export function createIonicScreenPort(
   loadScreen: IonicScreenCollaborators['loadScreen'],
+  preloadScreenFiles: IonicScreenCollaborators['preloadScreenFiles'] = () => undefined,
   schedule: LoadScheduler = whenIdleAfterLoad,
 ): IonicScreenPort {
   const overlays = lazyOverlayControllers(inject(Injector));
@@ -118,6 +123,7 @@ export function createIonicScreenPort(
     platform: inject(Platform),
     settings: runningIonicSettings(),
     loadScreen,
+    preloadScreenFiles,
   });
 }
 

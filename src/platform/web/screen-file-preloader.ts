@@ -1,0 +1,42 @@
+/** The element of index.html that lists, per screen, the files its code is made of. */
+export const SCREEN_FILES_ELEMENT_ID = 'qv-screen-files';
+
+type ScreenFiles = Readonly<Record<string, readonly string[]>>;
+
+/**
+ * Asks the browser for every file of a screen at once. Left alone it finds them one
+ * level of imports at a time, a round trip each; the build lists them in index.html.
+ */
+export class ScreenFilePreloader {
+  private table: ScreenFiles | undefined;
+  private readonly asked = new Set<string>();
+
+  constructor(private readonly page: Document) {}
+
+  preload(screen: string): void {
+    for (const file of this.filesOf(screen)) {
+      if (this.asked.has(file)) continue;
+      this.asked.add(file);
+      const link = this.page.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      this.page.head.append(link);
+    }
+  }
+
+  private filesOf(screen: string): readonly string[] {
+    this.table ??= readTable(this.page);
+    const files = this.table[screen];
+    return Array.isArray(files) ? files.filter((file) => typeof file === 'string') : [];
+  }
+}
+
+// A build without the list (the dev server's) preloads nothing.
+function readTable(page: Document): ScreenFiles {
+  try {
+    const parsed: unknown = JSON.parse(page.getElementById(SCREEN_FILES_ELEMENT_ID)?.textContent ?? '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as ScreenFiles) : {};
+  } catch {
+    return {};
+  }
+}
