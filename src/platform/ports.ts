@@ -131,6 +131,11 @@ export interface BiometricPromptOptions {
 export interface BiometricPort {
   /** The kind of biometric available ("face", "finger", ...), or "" when none. */
   isAvailable(): Promise<string>;
+  /**
+   * Readies the prompt once the owner has switched the lock on (the web build
+   * makes its device credential then, the first time); rejects when refused.
+   */
+  enrol(): Promise<void>;
   /** Resolves when the owner was recognised; rejects on failure or cancel. */
   prompt(options: BiometricPromptOptions): Promise<void>;
 }

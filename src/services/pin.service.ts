@@ -23,6 +23,11 @@ export enum KeypadStep {
   CONFIRM_PIN = 1,
 }
 
+/** The record the keypad screen closes with; it closes without one when left unanswered. */
+export interface KeypadResult {
+  keypadResponse: KeypadResponse;
+}
+
 export interface PinState {
   enabled: boolean;
   hasBiometric: boolean;
@@ -118,6 +123,22 @@ export class PinService extends Store<PinState> {
   /** Completes once the owner passed the prompt; fails on failure, cancel or fallback. */
   showTouchId(): Promise<void> {
     return this.platform.biometric.prompt({ ...PROMPT_OPTIONS, clientSecret: promptClientSecret() });
+  }
+
+  /**
+   * Readies the biometric prompt for the lock just switched on, with the screens
+   * obscured while the device asks. A refusal is only logged: the PIN still works.
+   */
+  async enrolBiometric(): Promise<void> {
+    if (!this.current.hasBiometric) return;
+    this.obscureUIBehindBiometric(true);
+    try {
+      await this.platform.biometric.enrol();
+    } catch (error) {
+      this.platform.logger.log('biometric prompt not readied: ', error);
+    } finally {
+      this.obscureUIBehindBiometric(false);
+    }
   }
 
   obscureUIBehindBiometric(flag: boolean): void {

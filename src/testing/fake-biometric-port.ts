@@ -10,9 +10,17 @@ export class FakeBiometricPort implements BiometricPort {
   answers: boolean[] = [];
   /** The answer once `answers` is used up. */
   defaultAnswer = true;
+  /** How often the prompt was readied, and whether the next enrolment is accepted. */
+  enrolments = 0;
+  acceptEnrolment = true;
 
   async isAvailable(): Promise<string> {
     return this.kind;
+  }
+
+  async enrol(): Promise<void> {
+    this.enrolments++;
+    if (!this.acceptEnrolment) throw new Error('enrolment refused');
   }
 
   async prompt(options: BiometricPromptOptions): Promise<void> {

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { ScreenName } from '../../core/screen-name';
 import type { Platform } from '../../platform/ports';
 import { AuthService } from '../../services/auth.service';
-import { KeypadResponse, KeypadType, type PinService } from '../../services/pin.service';
+import { KeypadResponse, KeypadType, type KeypadResult, type PinService } from '../../services/pin.service';
 import type { UiService } from '../../services/ui.service';
 
 export interface ResumeLockCollaborators {
@@ -12,11 +12,6 @@ export interface ResumeLockCollaborators {
   pin: PinService;
   /** The current local time with its offset; the clock unless given. */
   now?: () => string;
-}
-
-/** What the keypad screen closes with. */
-export interface KeypadResult {
-  keypadResponse?: KeypadResponse;
 }
 
 /** The PIN lock of start and resume: the splash screen on pause, the biometric prompt or keypad on return. */

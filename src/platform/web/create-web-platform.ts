@@ -21,7 +21,7 @@ import { RollbarErrorReporter } from './rollbar-error-reporter';
 import { ScreenOrientationLock } from './screen-orientation-lock';
 import { TelDialler } from './tel-dialler';
 import { ThemeColorStatusBar } from './theme-color-status-bar';
-import { UnavailableBiometric } from './unavailable-biometric';
+import { WebAuthnBiometric } from './web-authn-biometric';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 import { WebDeepLinkPort } from './web-deep-link-port';
 import { WindowSystemBrowser } from './window-system-browser';
@@ -42,7 +42,7 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
     files,
     deepLinks: new WebDeepLinkPort(),
     scanner: new CameraQrScanner(),
-    biometric: new UnavailableBiometric(),
+    biometric: new WebAuthnBiometric(),
     push: new EventStreamPush({ streamUrl: settings.webPushStream ?? '' }),
     emailComposer: new MailtoEmailComposer(),
     dialler: new TelDialler(),
