@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { PLATFORM } from '../../app/app-tokens';
+import { nameModalDialog } from '../../platform/ionic/name-modal-dialog';
 import { ModalService } from '../../services/modal.service';
 import { CameraPermissionMessage } from '../../services/scanner.service';
 import { UiService } from '../../services/ui.service';
@@ -54,7 +55,7 @@ export class ScannerPage {
       modal.canDismiss = () => this.mayLeave();
       // the camera-mode styles keep this modal, and only this one, over the camera
       modal.classList.add(ScannerPage.MODAL_CLASS);
-      nameDialog(modal, TITLE);
+      nameModalDialog(modal, TITLE);
     }
     inject(DestroyRef).onDestroy(() => this.release());
     void this.openScanner();
@@ -127,10 +128,4 @@ export class ScannerPage {
     this.ui.removeWebViewTransparency();
     void this.stopScanner();
   }
-}
-
-// Ionic names a modal's dialog only from attributes given when it is created;
-// this screen's modal is created without, so the dialog takes the screen's title.
-function nameDialog(modal: HTMLElement, name: string): void {
-  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
 }
