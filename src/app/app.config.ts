@@ -26,7 +26,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({}),
+    // A modal's parameters reach its screen's input() fields.
+    provideIonicAngular({ useSetInputAPI: true }),
     // The shell chooses the first screen; the address the app was opened at may be a link into it.
     provideRouter(screenRoutes(), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
