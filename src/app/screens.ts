@@ -22,6 +22,10 @@ const SCREEN_LOADERS: ScreenLoaders = {
   VerifyPage: () => import('../pages/auth/verify/verify.page').then((m) => m.VerifyPage),
   ScannerPage: () => import('../pages/scanner/scanner.page').then((m) => m.ScannerPage),
   UnavailablePage: () => import('../pages/unavailable/unavailable.page').then((m) => m.UnavailablePage),
+  AddPropertiesPage: () =>
+    import('../pages/add-properties/add-properties.page').then((m) => m.AddPropertiesPage),
+  AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+  RentalIndexPage: () => import('../pages/rental-index/rental-index.page').then((m) => m.RentalIndexPage),
 };
 
 /** The component of a screen, loaded on first use; rejects for a screen that is not built yet. */

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MainScreenComponent } from '../../components/main-screen/main-screen.component';
 import { ErrorHelper } from '../../services/error-helper';
 import { PortfolioService } from '../../services/portfolio.service';
+import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
 
 /** The portfolio tab's root: fetches the owner's figures (which also bring the property list). */
@@ -16,10 +17,19 @@ import { UiService } from '../../services/ui.service';
 export class PortfolioPage implements OnInit {
   private readonly portfolio = inject(PortfolioService);
   private readonly errorHelper = inject(ErrorHelper);
+  private readonly refresh = inject(RefreshService);
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     void UiService.adjustSplashAndStatusForLogin();
+    this.fetch();
+    // after more properties were linked, for one
+    this.refresh.dataRefreshAnnounced$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.fetch());
+  }
+
+  private fetch(): void {
     this.portfolio
       .fetchPortfolio()
       .pipe(takeUntilDestroyed(this.destroyRef))
