@@ -22,6 +22,8 @@ const SCREEN_LOADERS: ScreenLoaders = {
   VerifyPage: () => import('../pages/auth/verify/verify.page').then((m) => m.VerifyPage),
   ScannerPage: () => import('../pages/scanner/scanner.page').then((m) => m.ScannerPage),
   UnavailablePage: () => import('../pages/unavailable/unavailable.page').then((m) => m.UnavailablePage),
+  KeypadPage: () => import('../pages/keypad/keypad.page').then((m) => m.KeypadPage),
+  SecurityPage: () => import('../pages/security/security.page').then((m) => m.SecurityPage),
   AddPropertiesPage: () =>
     import('../pages/add-properties/add-properties.page').then((m) => m.AddPropertiesPage),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),

@@ -205,6 +205,37 @@ describe('biometrics', () => {
     await expect(service.showTouchId()).rejects.toThrow();
   });
 
+  describe('enrolBiometric', () => {
+    it.each([
+      ['accepted', true, []],
+      ['refused', false, ['biometric prompt not readied: ']],
+    ])(
+      'with biometrics, the device is asked once with the screens obscured meanwhile; %s',
+      async (_case, accept, logged) => {
+        platform.biometric.acceptEnrolment = accept;
+        await service.isBiometricAvailable();
+        const showing: boolean[] = [];
+        service.biometricShowing$.subscribe((flag) => showing.push(flag));
+
+        await expect(service.enrolBiometric()).resolves.toBeUndefined();
+
+        expect(platform.biometric.enrolments).toBe(1);
+        expect(showing).toEqual([false, true, false]);
+        expect(platform.logger.messages).toEqual(logged);
+      },
+    );
+
+    it('without biometrics asks nothing', async () => {
+      platform.biometric.kind = '';
+      await service.isBiometricAvailable();
+
+      await service.enrolBiometric();
+
+      expect(platform.biometric.enrolments).toBe(0);
+      expect(published.every((state) => !state.biometricShowing)).toBe(true);
+    });
+  });
+
   it('publishes whether the prompt covers the app', () => {
     const showing: boolean[] = [];
     service.biometricShowing$.subscribe((flag) => showing.push(flag));
