@@ -224,7 +224,7 @@ describe('SecurityPage', () => {
     const security = await openSecurity();
     security.services.pin.obscureUIBehindBiometric(true);
     await settle(security);
-    expect(security.element.querySelector('ion-content')!.classList).toContain('qv-security--blurred');
+    expect(security.element.querySelector('ion-content')!.classList).toContain('qv-modal-screen--blurred');
 
     security.element.querySelector<HTMLElement>('ion-header ion-buttons ion-button')!.click();
     await settle(security);

@@ -7,22 +7,12 @@ import {
   linkedSignal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { PLATFORM } from '../../app/app-tokens';
+import { ModalScreenComponent } from '../../components/modal-screen/modal-screen.component';
 import { ScreenName } from '../../core/screen-name';
-import { nameModalDialog } from '../../platform/ionic/name-modal-dialog';
 import type { ModalHandle } from '../../platform/ports';
 import { DeviceService } from '../../services/device.service';
 import { ModalService } from '../../services/modal.service';
@@ -31,24 +21,12 @@ import { UiService } from '../../services/ui.service';
 import { KEYPAD_PARAMS, enableExplanation, protectionLabel } from './security-texts';
 
 const BACK_BUTTON_PRIORITY = 1000;
-const TITLE = 'Security';
 
 /** Switches the PIN lock on (a new PIN, twice) and off (the current PIN) on the keypad. */
 @Component({
   selector: 'qv-security-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonToggle,
-  ],
+  imports: [ModalScreenComponent, IonList, IonItem, IonToggle],
   templateUrl: './security.page.html',
   styleUrl: './security.page.scss',
 })
@@ -74,12 +52,6 @@ export class SecurityPage {
 
   private pinStateOnTogglePress = false;
 
-  constructor() {
-    addIcons({ chevronBack });
-    const modal = inject(IonModalToken, { optional: true });
-    if (modal) nameModalDialog(modal, TITLE);
-  }
-
   /** The owner moved the toggle: the lock was in the other position before. */
   protected toggleChanged(checked: boolean): void {
     this.pinStateOnTogglePress = this.pinEnabled();
@@ -88,10 +60,6 @@ export class SecurityPage {
     this.changeDetector.detectChanges();
     if (this.pinStateOnTogglePress) void this.openKeypad(KeypadType.DISABLE);
     else void this.explainEnabling();
-  }
-
-  protected close(): void {
-    void this.platform.screen.dismissModal();
   }
 
   private async explainEnabling(): Promise<void> {
