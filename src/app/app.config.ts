@@ -12,6 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
 import { RequestActivity, withRequestActivity } from '../platform/request-activity';
+import { mapBrowserBackToBackButton } from '../platform/web/browser-back-button';
 import { createWebPlatform } from '../platform/web/create-web-platform';
 import { ScreenFilePreloader } from '../platform/web/screen-file-preloader';
 import { AppErrorHandler } from './app-error-handler';
@@ -26,8 +27,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    // A modal's parameters reach its screen's input() fields.
-    provideIonicAngular({ useSetInputAPI: true }),
+    // A modal's parameters reach its screen's input() fields. The back button's handlers run on the
+    // web too: there the browser's back and the Escape key stand for it.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    provideAppInitializer(() => void mapBrowserBackToBackButton()),
     // The shell chooses the first screen; the address the app was opened at may be a link into it.
     provideRouter(screenRoutes(), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -154,6 +154,27 @@ describe('AddPropertiesPage', () => {
     expect(screen.modal.isOpen).toBe(false);
   });
 
+  it('closes the alert, not the screen, for a back press while the alert is still on its way', async () => {
+    const screen = await openScreen();
+    screen.platform.screen.bindBackButton(1000, () => void screen.modal.dismiss());
+    submitButton(screen).click();
+    screen.platform.screen.pressBack();
+    await settle(screen);
+
+    expect(screen.platform.screen.lastAlert!.isOpen).toBe(false);
+    expect(screen.modal.isOpen).toBe(true);
+  });
+
+  it('leaves the back button to the screen when its alert cannot be shown', async () => {
+    const screen = await openScreen();
+    screen.platform.screen.bindBackButton(1000, () => void screen.modal.dismiss());
+    screen.platform.screen.failNext('showAlert');
+    await tapSubmit(screen);
+
+    screen.platform.screen.pressBack();
+    expect(screen.modal.isOpen).toBe(false);
+  });
+
   it("sends the code in its normal form to the owner's instance and closes with true when linked at once", async () => {
     const screen = await openScreen();
     answerRegistrations(screen, () => reply({ message: LINKED }));

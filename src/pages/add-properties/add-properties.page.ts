@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { firstValueFrom } from 'rxjs';
 import { PLATFORM } from '../../app/app-tokens';
 import { ModalScreenComponent } from '../../components/modal-screen/modal-screen.component';
-import type { AlertRequest } from '../../platform/ports';
+import type { AlertRequest, OverlayHandle } from '../../platform/ports';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { AuthService, type RegistrationReply } from '../../services/auth.service';
 import { UiService } from '../../services/ui.service';
@@ -120,10 +120,25 @@ export class AddPropertiesPage {
     this.ui.makeSplashScreenAutoHide();
   }
 
-  /** While it shows, the back button closes the alert rather than this screen beneath it. */
+  /**
+   * While it shows, the back button closes the alert rather than this screen beneath it;
+   * bound before the alert slides in, so that a quick press does not reach the screen.
+   */
   private async showAlert(alert: AlertRequest): Promise<void> {
-    const shown = await this.ui.showAlert(alert);
-    const release = this.platform.screen.bindBackButton(BACK_BUTTON_PRIORITY, () => void shown.dismiss());
+    let shown: OverlayHandle | undefined;
+    let pressedEarly = false;
+    const release = this.platform.screen.bindBackButton(BACK_BUTTON_PRIORITY, () => {
+      if (shown) void shown.dismiss();
+      else pressedEarly = true;
+    });
+    try {
+      shown = await this.ui.showAlert(alert);
+    } catch (failure) {
+      release();
+      this.platform.logger.log('alert not shown', failure);
+      return;
+    }
     void shown.dismissed.then(release, release);
+    if (pressedEarly) await shown.dismiss();
   }
 }
