@@ -9,6 +9,7 @@ import { FetchNativeHttpClient } from '../../src/platform/web/fetch-native-http-
 import { IndexedDbFileStore } from '../../src/platform/web/indexed-db-file-store';
 import { IndexedDbKeyValueStore } from '../../src/platform/web/indexed-db-key-value-store';
 import { LocalStorageTextStore } from '../../src/platform/web/local-storage-text-store';
+import { WebAuthnBiometric } from '../../src/platform/web/web-authn-biometric';
 import { WebCryptoCredentialStore } from '../../src/platform/web/web-crypto-credential-store';
 import { AgencyService } from '../../src/services/agency.service';
 import { PortfolioService } from '../../src/services/portfolio.service';
@@ -27,6 +28,7 @@ const adapters = {
   IndexedDbFileStore,
   IndexedDbKeyValueStore,
   LocalStorageTextStore,
+  WebAuthnBiometric,
   WebCryptoCredentialStore,
 };
 

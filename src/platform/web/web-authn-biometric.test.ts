@@ -102,13 +102,21 @@ function clientData(type: string, challenge: Uint8Array, tampering: Tampering): 
   return new TextEncoder().encode(json).buffer as ArrayBuffer;
 }
 
-function credential(id: Uint8Array, response: object): Credential {
-  return {
+function credential(id: Uint8Array, response: Record<string, unknown>): Credential {
+  return browserLike({
     type: 'public-key',
     id: toBase64Url(id),
     rawId: id.slice().buffer,
-    response,
-  } as unknown as Credential;
+    response: browserLike(response),
+  }) as Credential;
+}
+
+// the browser's credentials keep their fields as getters on the prototype, not as own properties
+function browserLike(fields: Record<string, unknown>): object {
+  const prototype = {};
+  for (const [name, value] of Object.entries(fields))
+    Object.defineProperty(prototype, name, typeof value === 'function' ? { value } : { get: () => value });
+  return Object.create(prototype);
 }
 
 function generate(algorithm: number): Promise<CryptoKeyPair> {

@@ -169,7 +169,9 @@ function assertionResponse(
   if (credential?.type !== 'public-key' || !response?.signature) throw new WebAuthnRefusal('no assertion');
   if (toBase64Url(new Uint8Array(credential.rawId)) !== credentialId)
     throw new WebAuthnRefusal('another credential answered');
-  return response;
+  // the browser's response keeps these as getters, which a spread would not copy
+  const { clientDataJSON, authenticatorData, signature } = response;
+  return { clientDataJSON, authenticatorData, signature };
 }
 
 function isDeviceCredential(value: unknown): value is DeviceCredential {
