@@ -31,6 +31,8 @@ export interface InstanceContext {
   /** "http://localhost:PORT", known once the server listens. */
   domain: () => string;
   now: () => Date;
+  /** The day the seeded data ends, "YYYY-MM-DD"; period queries are bounded by it. */
+  today: string;
 }
 
 export function nowText(context: InstanceContext): string {

@@ -107,7 +107,14 @@ function prepareInstance(
   };
   prepareDatabase(db, seed, options.reset ?? false);
   let domain = '';
-  const context: InstanceContext = { profile, settings, db, domain: () => domain, now: () => new Date() };
+  const context: InstanceContext = {
+    profile,
+    settings,
+    db,
+    domain: () => domain,
+    now: () => new Date(),
+    today,
+  };
   return {
     context,
     seed,

@@ -1,9 +1,18 @@
 import type { Db } from '../db/instance-database';
-import type { PeriodQuery } from '../http/period-query';
 import type { Currency } from '../instance-context';
-import { earlierDate, laterDate, monthEnd, monthStart, monthsOfPeriod, toTimestamp } from '../seed/calendar';
+import {
+  earlierDate,
+  laterDate,
+  monthEnd,
+  monthStart,
+  monthsOfPeriod,
+  toTimestamp,
+  yearMonthOf,
+  type YearMonth,
+} from '../seed/calendar';
 import { units } from './money';
 import type { PropertyRecord } from './owners';
+import type { Period } from './statement-report';
 
 interface Figures {
   invoiced: number;
@@ -64,7 +73,7 @@ function figureUnits(figures: Figures): Figures {
   ) as unknown as Figures;
 }
 
-function figureRows(db: Db, propertyIds: string[], period: PeriodQuery): FigureRow[] {
+function figureRows(db: Db, propertyIds: string[], period: Period): FigureRow[] {
   return db
     .prepare(
       `SELECT substr(e.date, 1, 7) AS month, e.kind, e.system_description, r.system_description AS reversed_system,
@@ -76,40 +85,62 @@ function figureRows(db: Db, propertyIds: string[], period: PeriodQuery): FigureR
     .all(JSON.stringify(propertyIds), period.from, period.to) as FigureRow[];
 }
 
-/** The portfolio of the selected properties: one item per calendar month of the period, cut to the period. */
-export function portfolioReport(
-  db: Db,
-  allProperties: PropertyRecord[],
-  selected: PropertyRecord[],
-  period: PeriodQuery,
-  currency: Currency,
-) {
-  const rows = figureRows(
-    db,
-    selected.map((property) => property.id),
-    period,
-  );
+export interface PortfolioRequest {
+  /** The owner's whole property list, sent back whatever the selection. */
+  allProperties: PropertyRecord[];
+  selected: PropertyRecord[];
+  period: Period;
+  /** The owner's first day and the sandbox's today: only the months between them have figures. */
+  ownerSince: string;
+  today: string;
+}
+
+/**
+ * The part of the period that can have figures, from the owner's first month to today,
+ * or null when the period lies wholly outside it; the months come from here, so a
+ * period far in the future costs nothing.
+ */
+function coveredPeriod(request: PortfolioRequest): Period | null {
+  const from = laterDate(request.period.from, monthStart(yearMonthOf(request.ownerSince)));
+  const to = earlierDate(request.period.to, request.today);
+  return from <= to ? { from, to } : null;
+}
+
+/** One month of the covered period; its figures are also added to the totals. */
+function monthItem(ym: YearMonth, covered: Period, rows: FigureRow[], totals: Figures) {
+  const month = monthStart(ym).slice(0, 7);
+  const figures = emptyFigures();
+  for (const row of rows.filter((candidate) => candidate.month === month)) {
+    addRow(figures, row);
+    addRow(totals, row);
+  }
+  return {
+    ...figureUnits(figures),
+    from_date: toTimestamp(laterDate(monthStart(ym), covered.from)),
+    to_date: toTimestamp(earlierDate(monthEnd(ym), covered.to)),
+  };
+}
+
+/** The portfolio of the selected properties: one item per calendar month with figures, cut to the period. */
+export function portfolioReport(db: Db, request: PortfolioRequest, currency: Currency) {
+  const covered = coveredPeriod(request);
   const totals = emptyFigures();
-  const items = monthsOfPeriod(period.from, period.to).map((ym) => {
-    const month = monthStart(ym).slice(0, 7);
-    const figures = emptyFigures();
-    for (const row of rows.filter((candidate) => candidate.month === month)) {
-      addRow(figures, row);
-      addRow(totals, row);
-    }
-    return {
-      ...figureUnits(figures),
-      from_date: toTimestamp(laterDate(monthStart(ym), period.from)),
-      to_date: toTimestamp(earlierDate(monthEnd(ym), period.to)),
-    };
-  });
+  let items: ReturnType<typeof monthItem>[] = [];
+  if (covered) {
+    const rows = figureRows(
+      db,
+      request.selected.map((property) => property.id),
+      covered,
+    );
+    items = monthsOfPeriod(covered.from, covered.to).map((ym) => monthItem(ym, covered, rows, totals));
+  }
   return {
     ...figureUnits(totals),
     items,
     currency,
-    from_date: toTimestamp(period.from),
-    to_date: toTimestamp(period.to),
-    properties: allProperties.map((property) => ({
+    from_date: toTimestamp(request.period.from),
+    to_date: toTimestamp(request.period.to),
+    properties: request.allProperties.map((property) => ({
       id: property.id,
       name: property.name,
       agency_id: property.agency_id,

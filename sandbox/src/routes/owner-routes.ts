@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { withdrawAccessToken } from '../domain/access-tokens';
-import { ownerProperties, selectProperties } from '../domain/owners';
+import { findOwner, ownerProperties, selectProperties } from '../domain/owners';
 import { portfolioReport } from '../domain/portfolio-report';
 import { requireAccept } from '../http/accept';
 import { authenticate, type AuthenticatedOwner } from '../http/bearer-auth';
@@ -32,13 +32,16 @@ export function ownerRoutes(app: FastifyInstance, context: InstanceContext): voi
 
   app.get(`${API_PATH}/me/portfolio`, async (request) => {
     const owner = jsonRequestOwner(context, request);
-    const period = parsePeriodQuery(request.query as Record<string, string>);
-    const selected = selectProperties(db, owner.ownerId, period.propertyIds);
+    const period = parsePeriodQuery(request.query as Record<string, string>, context.today);
     return portfolioReport(
       db,
-      ownerProperties(db, owner.ownerId),
-      selected,
-      period,
+      {
+        allProperties: ownerProperties(db, owner.ownerId),
+        selected: selectProperties(db, owner.ownerId, period.propertyIds),
+        period,
+        ownerSince: findOwner(db, owner.ownerId).owner_since,
+        today: context.today,
+      },
       context.profile.currency,
     );
   });

@@ -24,7 +24,7 @@ export function paymentRoutes(app: FastifyInstance, context: InstanceContext): v
 
   app.get(`${API_PATH}/payments`, async (request) => {
     const owner = jsonRequestOwner(context, request);
-    const period = parsePeriodQuery(request.query as Record<string, string>);
+    const period = parsePeriodQuery(request.query as Record<string, string>, context.today);
     const selected = selectProperties(db, owner.ownerId, period.propertyIds);
     if (period.from < findOwner(db, owner.ownerId).owner_since) {
       throw new HttpError(403, 'You were not the property owner during the period supplied.');

@@ -35,7 +35,7 @@ export function propertyRoutes(app: FastifyInstance, context: InstanceContext): 
   app.get(`${API_PATH}/properties/:propertyId/statement`, async (request, reply) => {
     const owner = authenticate(context, request);
     const query = request.query as Record<string, string>;
-    const { from, to } = parsePeriodQuery(query);
+    const { from, to } = parsePeriodQuery(query, context.today);
     const [pdf, mail] = [flag(query, 'pdf'), flag(query, 'mail')];
     if (pdf && mail) throw new HttpError(400, 'Ask for pdf=1 or for mail=1, not both.');
     requireAccept(request, pdf ? 'application/pdf' : 'application/json');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   addMonths,
+  addYears,
   dayOfMonth,
   monthEnd,
   monthsEndingAt,
@@ -47,5 +48,19 @@ describe('calendar', () => {
       { year: 2026, month: 11 },
       { year: 2026, month: 12 },
     ]);
+  });
+
+  it('moves years, taking 29 February to 28 February in a common year', () => {
+    expect(addYears('2026-12-23', 1)).toBe('2027-12-23');
+    expect(addYears('2028-02-29', 1)).toBe('2029-02-28');
+    expect(addYears('2028-02-29', -10)).toBe('2018-02-28');
+    expect(addYears('2024-02-29', 4)).toBe('2028-02-29');
+  });
+
+  it('counts the years before 100 as themselves, not as 1900 and later', () => {
+    expect(parseDate('0000-02-29')).toEqual({ year: 0, month: 2, day: 29 });
+    expect(parseDate('1900-02-29')).toBeNull();
+    expect(addDays('0050-12-31', 1)).toBe('0051-01-01');
+    expect(addYears('0005-06-30', 10)).toBe('0015-06-30');
   });
 });

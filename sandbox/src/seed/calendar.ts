@@ -28,8 +28,16 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
+// Date.UTC reads the years 0 to 99 as 1900 to 1999, so dates are counted by hand
+// or moved with setUTCFullYear, which takes the year as given.
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
 }
 
 export function formatDate(year: number, month: number, day: number): string {
@@ -86,8 +94,17 @@ export function monthsEndingAt(today: string, count: number): YearMonth[] {
 export function addDays(date: string, count: number): string {
   const parsed = parseDate(date);
   if (!parsed) throw new Error(`not a date: ${date}`);
-  const moved = new Date(Date.UTC(parsed.year, parsed.month - 1, parsed.day + count));
+  const moved = new Date(0);
+  moved.setUTCFullYear(parsed.year, parsed.month - 1, parsed.day + count);
   return formatDate(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate());
+}
+
+/** The same day `count` years later; 29 February becomes 28 February in a common year. */
+export function addYears(date: string, count: number): string {
+  const parsed = parseDate(date);
+  if (!parsed) throw new Error(`not a date: ${date}`);
+  const year = parsed.year + count;
+  return formatDate(year, parsed.month, Math.min(parsed.day, daysInMonth(year, parsed.month)));
 }
 
 export function laterDate(a: string, b: string): string {
