@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { installErrorReplies } from './http/error-replies';
+import { frameworkErrorReply, installErrorReplies } from './http/error-replies';
 import { FaultRegistry } from './http/fault-registry';
 import { RequestLog } from './http/request-log';
 import { requestOwner } from './http/request-owner';
@@ -55,7 +55,12 @@ export async function buildInstanceServer(
   resetAll: () => void,
   first?: FirstServerParts,
 ): Promise<InstanceServer> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkErrorReply,
+  });
   installErrorReplies(app, context.settings.logErrors);
   await allowAppOrigins(app, context.settings.appOrigins);
   const log = new RequestLog();

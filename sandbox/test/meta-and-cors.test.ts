@@ -108,6 +108,20 @@ describe('error replies', () => {
     expect((await jsonOf(reply)).error).toContain('/api/v1.0/nothing/here');
   });
 
+  it.each([
+    ['not a valid URL', '/api/v1.0/me%zz/portfolio', 400, 'The request path is not a valid URL.'],
+    [
+      'an overlong part',
+      `/api/v1.0/properties/${'4'.repeat(101)}/statement`,
+      414,
+      'A part of the request path is too long.',
+    ],
+  ])('answers a path that is %s with a plain error before any route', async (_name, path, status, error) => {
+    const reply = await fetch(`${sandbox.first.domain}${path}`);
+    expect(reply.status).toBe(status);
+    expect(await jsonOf(reply)).toEqual({ error });
+  });
+
   it('refuses a JSON endpoint asked for something else than JSON', async () => {
     const reply = await postJson(`${sandbox.first.domain}/o/register`, {}, { accept: 'text/csv' });
     expect(reply.status).toBe(406);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http-error';
 
 // Fastify's own failures get plain words instead of its codes and stack.
@@ -8,6 +8,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length header does not match the body.',
+  FST_ERR_BAD_URL: 'The request path is not a valid URL.',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the request path is too long.',
 };
 
 function describe(error: FastifyError): { status: number; message: string } {
@@ -17,6 +19,19 @@ function describe(error: FastifyError): { status: number; message: string } {
   if (error instanceof SyntaxError) return { status: 400, message: 'The request body is not valid JSON.' };
   if (status >= 500) return { status, message: 'The sandbox failed to answer this request.' };
   return { status, message: error.message };
+}
+
+/**
+ * The failures that Fastify meets before any route is chosen (a path that is not a
+ * valid URL, an overlong path part); without this they get Fastify's own body.
+ */
+export function frameworkErrorReply(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const { status, message } = describe(error);
+  reply.code(status).send({ error: message });
 }
 
 /** Every failure is answered as JSON with an `error` text, never with a stack trace. */
