@@ -70,18 +70,17 @@ test('a code of an unverified address asks for the e-mail; its link then adds th
   expect(Date.now() - shownAt).toBeGreaterThan(4000);
   await expect(modalScreen(page)).toBeVisible();
 
-  const email = await verificationEmail(za, further.registration_code);
   const added = further.properties[0]!.name;
-  const listsIt = page.waitForResponse(async (response) => {
-    if (!response.url().includes('/me/portfolio')) return false;
-    // a reply of a page navigated away from has no body to read
-    const body = (await response.json().catch(() => null)) as { properties?: { name: string }[] } | null;
-    return body?.properties?.some((property) => property.name === added) ?? false;
-  });
-  // the link completes the verification and the app starts again: its portfolio lists the property
+  expect(await page.evaluate(storedRecords)).not.toContain(added);
+  const email = await verificationEmail(za, further.registration_code);
+  // the link completes the verification and the app starts again: two page loads
+  let loads = 0;
+  page.on('load', () => loads++);
   await page.goto(email.details.universal_link);
-  await listsIt;
+  await expect.poll(() => loads).toBe(2);
   await expect(page.locator('qv-pseudo-tabs').filter({ visible: true })).toBeVisible();
+  // the portfolio it fetches lists the property, and the app keeps that list on the device
+  await expect.poll(() => page.evaluate(storedRecords).catch(() => ''), { timeout: 10_000 }).toContain(added);
 });
 
 test("a code linked already is told apart; a refused one shows the server's own message", async ({
@@ -164,3 +163,28 @@ test('an empty or malformed code gets an alert and nothing is sent; Escape close
   await expectModalClosed(page);
   await expectMenuOpen(page);
 });
+
+/** Everything the app keeps in its key/value store, as one text. */
+function storedRecords(): Promise<string> {
+  return new Promise((resolve) => {
+    const opening = indexedDB.open('__qvostorage');
+    opening.onerror = () => resolve('');
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('keyvaluepairs')) {
+        db.close();
+        resolve('');
+        return;
+      }
+      const reading = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAll();
+      reading.onsuccess = () => {
+        db.close();
+        resolve(JSON.stringify(reading.result));
+      };
+      reading.onerror = () => {
+        db.close();
+        resolve('');
+      };
+    };
+  });
+}
