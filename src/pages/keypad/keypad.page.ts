@@ -153,15 +153,19 @@ export class KeypadPage {
 
   protected async forgotPin(): Promise<void> {
     if (this.keypadType() === KeypadType.ENABLE) return;
-    await this.ui.showAlert({
+    let deregistering = false;
+    const alert = await this.ui.showAlert({
       title: FORGOT_PIN_TITLE,
       message: forgotPinMessage(this.keypadType()),
       enableBackdropDismiss: false,
       buttons: [
-        { text: 'De-register', handler: () => void this.deregisterForgottenPin() },
+        { text: 'De-register', handler: () => void (deregistering = true) },
         { text: 'Try again', role: 'cancel' },
       ],
     });
+    // Closed while the alert is still going, the keypad would leave the screens beneath hidden from assistive technology.
+    await alert.dismissed;
+    if (deregistering) await this.deregisterForgottenPin();
   }
 
   private async submitPin(digits: readonly number[]): Promise<void> {
