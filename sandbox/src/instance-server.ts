@@ -13,6 +13,7 @@ import { controlRoutes } from './routes/control-routes';
 import { metaRoutes } from './routes/meta-routes';
 import { oauthRoutes } from './routes/oauth-routes';
 import { outboxRoutes } from './routes/outbox-routes';
+import { standInPageRoutes } from './routes/stand-in-pages';
 import { ownerRoutes } from './routes/owner-routes';
 import { paymentRoutes } from './routes/payment-routes';
 import { propertyRoutes } from './routes/property-routes';
@@ -73,6 +74,7 @@ export async function buildInstanceServer(
   paymentRoutes(app, context);
   agencyRoutes(app, context);
   outboxRoutes(app, context);
+  standInPageRoutes(app);
   if (first) {
     metaRoutes(app, first.instances);
     pushStreamRoute(app, first.hub);
