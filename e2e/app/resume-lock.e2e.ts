@@ -56,8 +56,12 @@ test('after more than 60 s away the keypad asks for the PIN; a wrong one vibrate
   await expect(keypad(page).locator('ion-header')).toHaveCount(0);
   await whenOverlaysSettled(page);
   await checkScreen('keypad-resume');
-  // Escape does not get past it
+  // neither Escape nor closing every modal, as a deregistration elsewhere does, gets past it
   await page.keyboard.press('Escape');
+  const closed = await page
+    .locator('ion-modal', { has: keypad(page) })
+    .evaluate((modal: HTMLIonModalElement) => modal.dismiss());
+  expect(closed).toBe(false);
   await page.waitForTimeout(500);
   await expect(keypad(page)).toBeVisible();
 

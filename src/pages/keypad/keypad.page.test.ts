@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
 import { pageTestProviders } from '../../app/page-test-providers';
 import { createServices, type Services } from '../../app/services';
@@ -39,6 +40,8 @@ interface Setup {
   /** The PIN set before the keypad opens. */
   storedPin?: string;
   biometric?: boolean;
+  /** The modal element Ionic shows the keypad in, as the screen sees it. */
+  modalElement?: HTMLIonModalElement;
 }
 
 async function openKeypad(params: Record<string, unknown>, setup: Setup = {}): Promise<Keypad> {
@@ -50,9 +53,10 @@ async function openKeypad(params: Record<string, unknown>, setup: Setup = {}): P
   const deregistrations: DeregisterRequest[] = [];
   services.deregister.announceDeregistration$.subscribe((request) => deregistrations.push(request));
   const modal = platform.screen.openModal({ screen: 'KeypadPage', params });
+  const modalProviders = setup.modalElement ? [{ provide: IonModalToken, useValue: setup.modalElement }] : [];
   TestBed.configureTestingModule({
     imports: [KeypadPage],
-    providers: pageTestProviders(platform, { services }),
+    providers: [...pageTestProviders(platform, { services }), ...modalProviders],
   });
   const fixture = TestBed.createComponent(KeypadPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
@@ -456,6 +460,38 @@ describe('KeypadPage', () => {
       expect(await response(keypad)).toBeUndefined();
     });
 
+    it.each([
+      ['RESUME', RESUME_PARAMS, false],
+      ['DISABLE', DISABLE_PARAMS, true],
+    ])(
+      'in %s may be closed from outside (Escape, back, closing all modals): %s',
+      async (_mode, params, closable) => {
+        const modalElement = modalShell();
+        const keypad = await openKeypad(params, { storedPin: PIN, modalElement });
+
+        expect(await mayClose(modalElement)).toBe(closable);
+        await enter(keypad, PIN);
+        expect(await mayClose(modalElement)).toBe(true);
+      },
+    );
+
+    it('takes keys from a keyboard only while it is the modal on top', async () => {
+      const modalElement = modalShell();
+      const keypad = await openKeypad(RESUME_PARAMS, { modalElement });
+      const above = modalShell(modalElement.ownerDocument);
+      const press = (key: string) =>
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+      press('7');
+      await keypad.fixture.whenStable();
+      expect(filledDots(keypad)).toBe(0);
+
+      above.remove();
+      press('7');
+      await keypad.fixture.whenStable();
+      expect(filledDots(keypad)).toBe(1);
+    });
+
     it('is locked upright while it shows', async () => {
       const keypad = await openKeypad(RESUME_PARAMS);
       await settle(keypad);
@@ -498,6 +534,20 @@ describe('KeypadPage', () => {
     expect(await response(keypad)).toEqual({ keypadResponse: KeypadResponse.PIN_DISABLED });
   });
 });
+
+/**
+ * A bare modal element in a document of its own, where Ionic's component does
+ * not take it over; the keys are pressed in the test's document as before.
+ */
+function modalShell(owner = document.implementation.createHTMLDocument()): HTMLIonModalElement {
+  return owner.body.appendChild(owner.createElement('ion-modal')) as HTMLIonModalElement;
+}
+
+/** What Ionic asks before it closes the modal from outside. */
+function mayClose(modal: HTMLIonModalElement): Promise<boolean> | boolean {
+  const guard = modal.canDismiss;
+  return typeof guard === 'function' ? guard() : guard !== false;
+}
 
 function forgotLink(keypad: Keypad): HTMLButtonElement {
   return keypad.element.querySelector<HTMLButtonElement>('.qv-keypad__forgot')!;

@@ -101,6 +101,7 @@ export class KeypadPage {
   protected readonly dots = computed(() => DOTS.map((index) => this.enteredDigits().length > index));
   protected readonly typedCount = computed(() => this.enteredDigits().length);
 
+  private readonly modal = inject(IonModalToken, { optional: true });
   /** A submitted PIN is being checked: keys wait until it is answered. */
   private checking = false;
   /** Set when the screen closes itself; the only way a resume check may close. */
@@ -108,11 +109,10 @@ export class KeypadPage {
 
   constructor() {
     addIcons({ backspaceOutline, chevronBack });
-    const modal = inject(IonModalToken, { optional: true });
-    if (modal) {
+    if (this.modal) {
       // Escape, the back button and closing all modals must not get past a resume check
-      modal.canDismiss = async () => this.keypadType() !== KeypadType.RESUME || this.closingItself;
-      nameModalDialog(modal, 'PIN keypad');
+      this.modal.canDismiss = async () => this.keypadType() !== KeypadType.RESUME || this.closingItself;
+      nameModalDialog(this.modal, 'PIN keypad');
     }
     this.platform.orientation.lockPortrait().catch((failure) => this.log('orientation not locked', failure));
     inject(DestroyRef).onDestroy(() => void this.platform.orientation.unlock().catch(() => undefined));
@@ -124,7 +124,7 @@ export class KeypadPage {
   }
 
   protected keyPressed(event: KeyboardEvent): void {
-    if (event.defaultPrevented || isInsideAlert(event.target)) return;
+    if (event.defaultPrevented || !this.isOnTop() || isInsideAlert(event.target)) return;
     const key = keyOfKeyboard(event);
     if (key.kind === 'blank') return;
     event.preventDefault();
@@ -252,6 +252,13 @@ export class KeypadPage {
     const result: KeypadResult | undefined =
       response === undefined ? undefined : { keypadResponse: response };
     await this.platform.screen.dismissModal(result);
+  }
+
+  // a resume check can open over a keypad that is switching the lock off: keys go to the one on top
+  private isOnTop(): boolean {
+    if (!this.modal) return true;
+    const modals = this.modal.ownerDocument.querySelectorAll('ion-modal');
+    return modals[modals.length - 1] === this.modal;
   }
 
   private log(message: string, failure: unknown): void {
