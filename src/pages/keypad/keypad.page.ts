@@ -74,13 +74,13 @@ export class KeypadPage {
 
   protected readonly KeypadType = KeypadType;
   protected readonly keys = KEYPAD_KEYS;
-  protected readonly maxPinAttempts = MAX_PIN_ATTEMPTS;
-  protected readonly currentPinAttempts = signal(0);
-  protected readonly currentStep = signal(KeypadStep.ENTER_PIN);
+  private readonly maxPinAttempts = MAX_PIN_ATTEMPTS;
+  private readonly currentPinAttempts = signal(0);
+  private readonly currentStep = signal(KeypadStep.ENTER_PIN);
   private readonly enteredDigits = signal<readonly number[]>([]);
   private userDigits: readonly number[] = [];
   protected readonly errorMessage = signal('');
-  protected readonly notYetTrusted = linkedSignal(() => this.keypadType() !== KeypadType.ENABLE);
+  private readonly notYetTrusted = linkedSignal(() => this.keypadType() !== KeypadType.ENABLE);
   protected readonly showHeader = computed(() => this.keypadType() !== KeypadType.RESUME);
   protected readonly blurScreen = toSignal(this.pin.biometricShowing$, { requireSync: true });
   private readonly biometricAvailable = toSignal(this.pin.biometricAvailable$, { requireSync: true });
