@@ -5,6 +5,8 @@ import { BACK_BUTTON_EVENT, mapBrowserBackToBackButton, type BackButtonWindow } 
 class FakeHistory {
   private entries: { state: unknown; url: string }[];
   private index = 0;
+  /** Traversals asked for and not yet made. */
+  pending = 0;
 
   constructor(
     private readonly window: EventTarget,
@@ -31,7 +33,9 @@ class FakeHistory {
   }
 
   go(delta: number): void {
+    this.pending++;
     setTimeout(() => {
+      this.pending--;
       const next = this.index + delta;
       if (next < 0 || next >= this.entries.length) return;
       this.index = next;
@@ -64,7 +68,11 @@ class FakeWindow extends EventTarget {
   }
 }
 
-const traversals = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits until every traversal asked for, also those a popstate listener asked for in turn, is made. */
+async function traversals(win: FakeWindow): Promise<void> {
+  do await new Promise((resolve) => setTimeout(resolve, 0));
+  while (win.history.pending > 0);
+}
 
 interface KeyInit {
   key?: string;
@@ -116,7 +124,7 @@ describe('mapBrowserBackToBackButton', () => {
 
     for (let press = 1; press <= 3; press++) {
       win.history.back();
-      await traversals();
+      await traversals(win);
       expect(win.backPresses).toHaveLength(press);
     }
     expect(win.history.length).toBe(2);
@@ -129,7 +137,7 @@ describe('mapBrowserBackToBackButton', () => {
     win.history.pushState({ router: 2 }, '', 'http://app.test/register');
 
     win.history.back();
-    await traversals();
+    await traversals(win);
 
     expect(win.history.url).toBe('http://app.test/register');
     expect(win.backPresses).toHaveLength(1);
@@ -165,7 +173,7 @@ describe('mapBrowserBackToBackButton', () => {
 
     escape(win);
     win.history.back();
-    await traversals();
+    await traversals(win);
 
     expect(win.backPresses).toEqual([]);
     expect(win.routerPopStates).toHaveLength(1);
