@@ -131,6 +131,25 @@ export async function switchLockOn(page: Page, pin = PIN): Promise<void> {
   await expect(lockToggle(page)).toBeChecked();
 }
 
+/** Three wrong PINs on the keypad shown, the attempts counting down, and the deregistration they cause. */
+export async function enterWrongPinsUntilDeregistered(
+  page: Page,
+  controls: SandboxControls,
+  code: string,
+): Promise<void> {
+  for (const remaining of ['2 attempts remaining', '1 attempt remaining']) {
+    await tapPin(page, WRONG_PIN);
+    await expect(keypadSubtitle(page)).toHaveText(remaining);
+  }
+  await tapPin(page, WRONG_PIN);
+  await expectDeregistered(
+    page,
+    controls,
+    code,
+    'For your security, your data has been removed from this app. Please register again to use the app.',
+  );
+}
+
 /** The sandbox's registration-code toast after a deregistration, and the register screen with the old code. */
 export async function expectDeregistered(
   page: Page,

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   PIN,
   WRONG_PIN,
+  enterWrongPinsUntilDeregistered,
   alert,
   answerAlert,
   awayFor,
@@ -100,18 +101,7 @@ test('three wrong PINs on the keypad deregister the owner', async ({ page, za, c
   const code = await lockedOwner(page, za);
   await awayFor(page, 120);
 
-  for (const remaining of ['2 attempts remaining', '1 attempt remaining']) {
-    await tapPin(page, WRONG_PIN);
-    await expect(keypadSubtitle(page)).toHaveText(remaining);
-  }
-  await tapPin(page, WRONG_PIN);
-
-  await expectDeregistered(
-    page,
-    za,
-    code,
-    'For your security, your data has been removed from this app. Please register again to use the app.',
-  );
+  await enterWrongPinsUntilDeregistered(page, za, code);
   await checkScreen('register-after-wrong-pins');
 });
 

@@ -2,9 +2,9 @@ import { expect, test } from './fixtures';
 import {
   PIN,
   WRONG_PIN,
+  enterWrongPinsUntilDeregistered,
   alert,
   answerAlert,
-  expectDeregistered,
   holdsPin,
   keypad,
   keypadMessage,
@@ -133,17 +133,6 @@ test('three wrong PINs while switching the lock off deregister the owner', async
   await switchLockOn(page);
   await lockToggle(page).click();
 
-  for (const remaining of ['2 attempts remaining', '1 attempt remaining']) {
-    await tapPin(page, WRONG_PIN);
-    await expect(keypadSubtitle(page)).toHaveText(remaining);
-  }
-  await tapPin(page, WRONG_PIN);
-
-  await expectDeregistered(
-    page,
-    za,
-    code,
-    'For your security, your data has been removed from this app. Please register again to use the app.',
-  );
+  await enterWrongPinsUntilDeregistered(page, za, code);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
