@@ -35,6 +35,25 @@ describe('screenRoutes', () => {
     expect(routes[0].children?.at(-1)?.redirectTo).toBe('portfolio');
   });
 
+  it('gives the screens pushed on a tab a route under every built tab root, so they stay in that tab', () => {
+    const routes = screenRoutes({
+      TabsPage: load,
+      PortfolioPage: load,
+      PropertiesListPage: load,
+      PropertyPage: load,
+    });
+
+    expect(routes[0].children?.map((route) => route.path)).toEqual([
+      'portfolio',
+      'properties-list',
+      'property',
+      'portfolio/property',
+      'properties-list/property',
+      'property/property',
+      '',
+    ]);
+  });
+
   it('leaves out the screens that are not built', () => {
     expect(screenRoutes({})).toEqual([]);
   });

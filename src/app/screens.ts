@@ -30,6 +30,9 @@ const SCREEN_LOADERS: ScreenLoaders = {
   RentalIndexPage: () => import('../pages/rental-index/rental-index.page').then((m) => m.RentalIndexPage),
 };
 
+// The screens opened on top of a tab's stack; each has a route under every tab root.
+const PUSHED_SCREENS: readonly ScreenName[] = [ScreenName.PropertyPage, ScreenName.AgenciesPage];
+
 /** The component of a screen, loaded on first use; rejects for a screen that is not built yet. */
 export async function loadScreen(
   name: string,
@@ -46,10 +49,18 @@ export function screenRoutes(loaders: ScreenLoaders = SCREEN_LOADERS): Routes {
     const load = loaders[name];
     return load ? [{ path: screenEntry(name).segment, loadComponent: load }] : [];
   };
+  const pushedOn = (root: ScreenName): Route[] =>
+    routeOf(root).length === 0
+      ? []
+      : PUSHED_SCREENS.flatMap(routeOf).map((route) => ({
+          ...route,
+          path: `${screenEntry(root).segment}/${route.path}`,
+        }));
   const tabs = routeOf(ScreenName.TabsPage).map((route) => ({
     ...route,
     children: [
       ...TAB_ROOTS.flatMap(routeOf),
+      ...TAB_ROOTS.flatMap(pushedOn),
       { path: '', redirectTo: screenEntry(ScreenName.PortfolioPage).segment, pathMatch: 'full' as const },
     ],
   }));

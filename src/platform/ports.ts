@@ -344,6 +344,8 @@ export interface ScreenPort {
   openModal(modal: ModalRequest): ModalHandle;
   /** Makes the named screen the root of the navigation stack. */
   setRoot(screen: string, options?: RootNavigationOptions): Promise<void>;
+  /** Opens the named screen on top of the current tab's stack, with a way back to the screen beneath. */
+  push(screen: string, params?: Record<string, unknown>): Promise<void>;
   /** Fetches a screen's code ahead of its first use: a hint, which never fails. */
   prefetch(screen: string): void;
   /** Closes the modal on top with `result`, as the modal screen itself does when it is done. */

@@ -17,6 +17,11 @@ export interface RootNavigation {
   options?: RootNavigationOptions;
 }
 
+export interface PushedScreen {
+  screen: string;
+  params?: Record<string, unknown>;
+}
+
 export interface BackBinding {
   priority: number;
   action: () => void;
@@ -27,7 +32,7 @@ export interface BackBinding {
  * to is recorded, and the test closes, taps and presses back on it.
  */
 export class FakeScreenPort
-  extends FakePort<'showToast' | 'showAlert' | 'openModal' | 'setRoot' | 'closeMenu'>
+  extends FakePort<'showToast' | 'showAlert' | 'openModal' | 'setRoot' | 'push' | 'closeMenu'>
   implements ScreenPort
 {
   readonly toasts: FakeToast[] = [];
@@ -35,6 +40,8 @@ export class FakeScreenPort
   readonly modals: FakeModal[] = [];
   /** Every root navigation, in order. */
   readonly roots: RootNavigation[] = [];
+  /** Every screen pushed onto a stack, in order. */
+  readonly pushes: PushedScreen[] = [];
   /** The screens whose code was asked for ahead of use, in order. */
   readonly prefetched: string[] = [];
   menuCloses = 0;
@@ -71,6 +78,12 @@ export class FakeScreenPort
     this.failIfPlanned('setRoot');
     screenEntry(screen);
     this.roots.push(options === undefined ? { screen } : { screen, options: { ...options } });
+  }
+
+  async push(screen: string, params?: Record<string, unknown>): Promise<void> {
+    this.failIfPlanned('push');
+    screenEntry(screen);
+    this.pushes.push(params === undefined ? { screen } : { screen, params: { ...params } });
   }
 
   /** The modal on top that is still open closes with `result`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
+import { toAlertOptions, toPushNavigation, toRootNavigation, toToastOptions } from './ionic-options';
 
 const toast = { message: 'Saved', duration: 4500, position: 'top', closeButtonText: 'Ok' } as const;
 
@@ -84,5 +84,26 @@ describe('toRootNavigation transitions', () => {
 
   it('leaves the transition to the platform when none is asked for', () => {
     expect(toRootNavigation('VerifyPage', { animated: true }).extras).not.toHaveProperty('animation');
+  });
+});
+
+describe('toPushNavigation', () => {
+  it.each([
+    ['/tabs/properties-list', 'PropertyPage', '/tabs/properties-list/property'],
+    ['/tabs/properties-list/property?x=1', 'AgenciesPage', '/tabs/properties-list/agencies'],
+    ['/tabs/property#top', 'AgenciesPage', '/tabs/property/agencies'],
+    ['/register', 'PropertyPage', '/property'],
+    ['/', 'AboutPage', '/about'],
+  ])('from %s pushes %s at %s', (current, screen, url) => {
+    expect(toPushNavigation(current, screen).url).toBe(url);
+  });
+
+  it('carries the parameters in the navigation state, and none when there are none', () => {
+    expect(
+      toPushNavigation('/tabs/properties-list', 'PropertyPage', { propertyIndex: 2 }).extras,
+    ).toStrictEqual({
+      state: { propertyIndex: 2 },
+    });
+    expect(toPushNavigation('/tabs/properties-list', 'PropertyPage').extras).toStrictEqual({});
   });
 });

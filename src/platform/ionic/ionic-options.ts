@@ -48,6 +48,25 @@ export function toRootNavigation(
   };
 }
 
+/**
+ * A pushed screen lives under the tab it was pushed on, so Ionic keeps it in that
+ * tab's stack; outside the tabs it is a screen of its own.
+ */
+export function toPushNavigation(
+  currentUrl: string,
+  screen: string,
+  params?: Record<string, unknown>,
+): { url: string; extras: IonicNavigationOptions } {
+  const segments = currentUrl.split(/[?#]/)[0].split('/').filter(Boolean);
+  const tabs = screenEntry('TabsPage').segment;
+  const tab = segments[0] === tabs ? segments[1] : undefined;
+  const segment = screenEntry(screen).segment;
+  return {
+    url: tab ? `/${tabs}/${tab}/${segment}` : `/${segment}`,
+    extras: withoutUndefined({ state: params }),
+  };
+}
+
 // The material one is Ionic's own, quickened to 150 ms and eased out.
 const quickMaterialTransition: AnimationBuilder = (navEl, opts) =>
   mdTransitionAnimation(navEl, opts).duration(150).easing('ease-out');

@@ -1,4 +1,5 @@
 import { inject, Injector, type Type } from '@angular/core';
+import { Router } from '@angular/router';
 // Ionic's own entry points rather than its index: code reached through the index
 // cannot be split off into a lazy chunk.
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -18,7 +19,7 @@ import type {
   ToastRequest,
 } from '../ports';
 import { modalHandle, overlayHandle } from './ionic-handles';
-import { toAlertOptions, toRootNavigation, toToastOptions } from './ionic-options';
+import { toAlertOptions, toPushNavigation, toRootNavigation, toToastOptions } from './ionic-options';
 import { lazyOverlayControllers } from './lazy-overlay-controllers';
 
 /** Where the running Ionic keeps its settings; Angular's `Config` only reads them. */
@@ -30,7 +31,9 @@ export interface IonicScreenCollaborators {
   toasts: Pick<ToastController, 'create'>;
   alerts: Pick<AlertController, 'create'>;
   modals: Pick<ModalController, 'create' | 'dismiss'>;
-  nav: Pick<NavController, 'navigateRoot'>;
+  nav: Pick<NavController, 'navigateRoot' | 'navigateForward'>;
+  /** The address of the screen shown now. */
+  currentUrl: () => string;
   menu: Pick<MenuController, 'close'>;
   platform: Pick<Platform, 'backButton'>;
   settings: IonicSettings;
@@ -69,6 +72,11 @@ export class IonicScreenPort implements ScreenPort {
     const { url, extras } = toRootNavigation(screen, options);
     await this.ionic.nav.navigateRoot(url, extras);
     firstScreenShown();
+  }
+
+  async push(screen: string, params?: Record<string, unknown>): Promise<void> {
+    const { url, extras } = toPushNavigation(this.ionic.currentUrl(), screen, params);
+    await this.ionic.nav.navigateForward(url, extras);
   }
 
   async dismissModal(result?: unknown): Promise<void> {
@@ -119,12 +127,17 @@ export function createIonicScreenPort(
     alerts: { create: async (options) => (await overlays()).alerts.create(options) },
     modals: inject(ModalController),
     nav: inject(NavController),
+    currentUrl: currentUrlOf(inject(Router)),
     menu: inject(MenuController),
     platform: inject(Platform),
     settings: runningIonicSettings(),
     loadScreen,
     preloadScreenFiles,
   });
+}
+
+function currentUrlOf(router: Router): () => string {
+  return () => router.url;
 }
 
 interface IonicGlobal {
