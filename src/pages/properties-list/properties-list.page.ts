@@ -1,12 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { arrowDown, chevronForward } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { PLATFORM } from '../../app/app-tokens';
 import { MainScreenComponent } from '../../components/main-screen/main-screen.component';
+import { AppConstants } from '../../core/config';
+import { ScreenName } from '../../core/screen-name';
+import type { PortfolioProperty } from '../../models/portfolio';
+import { AgencyService } from '../../services/agency.service';
+import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
+import { PortfolioService } from '../../services/portfolio.service';
+import { PropertiesService } from '../../services/properties.service';
 
-/** The properties list tab's root; its content comes with the data screens. */
+const PAGE_NAME = 'Property List Page';
+
+/** Ionic's refresher as the page completes it. */
+export interface Refresher {
+  complete(): void;
+}
+
+/** The owner's properties by name; a tap opens the property's statement on this tab. */
 @Component({
   selector: 'qv-properties-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MainScreenComponent, TranslatePipe],
-  template: `<qv-main-screen [title]="'NAV.PROPERTIES' | translate" page="properties"></qv-main-screen>`,
+  imports: [IonCard, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent, MainScreenComponent],
+  templateUrl: './properties-list.page.html',
+  styleUrl: './properties-list.page.scss',
 })
-export class PropertiesListPage {}
+export class PropertiesListPage {
+  private readonly properties = inject(PropertiesService);
+  private readonly agencies = inject(AgencyService);
+  private readonly portfolio = inject(PortfolioService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly platform = inject(PLATFORM);
+  private readonly destroyRef = inject(DestroyRef);
+  private lastPortfolioRequest?: Subscription;
+
+  protected readonly constants = new AppConstants();
+  protected readonly propertyList = toSignal(this.properties.propertyList$, { requireSync: true });
+  protected readonly propertiesReceived = computed(() => this.propertyList().length > 0);
+
+  constructor() {
+    addIcons({ arrowDown, chevronForward });
+    this.destroyRef.onDestroy(() => this.lastPortfolioRequest?.unsubscribe());
+    this.preloadAgencies();
+    this.analytics.sendEvent(AnalyticsEvent.PAGE_INIT, { page: PAGE_NAME });
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.sendPageView(PAGE_NAME);
+  }
+
+  itemSelected(_property: PortfolioProperty, index: number): void {
+    this.gotoPropertyPage(index);
+  }
+
+  gotoPropertyPage(index: number): void {
+    void this.platform.screen.push(ScreenName.PropertyPage, { propertyIndex: index });
+  }
+
+  /** The agencies arrive through their store; a failure leaves the agency rows at "No agency listed". */
+  preloadAgencies(): void {
+    if (this.agencies.agenciesLoaded()) return;
+    this.agencies
+      .fetchAll()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => undefined });
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.refreshPage();
+    setTimeout(() => refresher.complete(), this.constants.Refresher.TimeShown);
+  }
+
+  refreshPage(): void {
+    this.properties.clear();
+    void this.agencies.clear();
+    this.preloadAgencies();
+    this.lastPortfolioRequest?.unsubscribe();
+    // the reply refills the list through the properties store; a failure is not this screen's to show
+    this.lastPortfolioRequest = this.portfolio.fetchPortfolio().subscribe({ error: () => undefined });
+    this.analytics.sendEvent(AnalyticsEvent.REFRESH_PROPS);
+  }
+
+  protected refresherOf(event: Event): Refresher {
+    return event.target as unknown as Refresher;
+  }
+}
