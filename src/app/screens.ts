@@ -28,6 +28,7 @@ const SCREEN_LOADERS: ScreenLoaders = {
     import('../pages/add-properties/add-properties.page').then((m) => m.AddPropertiesPage),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   RentalIndexPage: () => import('../pages/rental-index/rental-index.page').then((m) => m.RentalIndexPage),
+  FilterPage: () => import('../pages/filter/filter.page').then((m) => m.FilterPage),
 };
 
 // The screens opened on top of a tab's stack; each has a route under every tab root.
