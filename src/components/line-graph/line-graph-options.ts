@@ -1,0 +1,72 @@
+import type { ChartOptions, TooltipModel } from 'chart.js';
+import { yTickLabel } from './y-tick-label';
+
+/** The selected points of a tap or hover, as the graph reads them. */
+export interface PointSelection {
+  points: readonly { index: number; xLabel: string }[];
+}
+
+const WHITE = 'rgba(255,255,255,1)';
+// the graph is drawn on a dark card, where white points and the yellow line show
+const TICK = '#d0d0d0';
+const GRID = 'rgba(255,255,255,0.18)';
+
+/** The chart's configuration; the chart draws no tooltip of its own and hands each selection to `select`. */
+export function lineGraphOptions(select: (selection: PointSelection) => void): ChartOptions<'line'> {
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: false,
+    layout: { padding: { left: 0, right: 0, top: 0, bottom: 0 } },
+    interaction: { mode: 'point', intersect: true },
+    elements: {
+      point: {
+        backgroundColor: WHITE,
+        borderColor: WHITE,
+        borderWidth: 2,
+        radius: 1,
+        hitRadius: 10,
+        hoverRadius: 5,
+        hoverBorderWidth: 2,
+      },
+      line: { tension: 0, borderWidth: 2, borderJoinStyle: 'round' },
+    },
+    plugins: {
+      legend: { display: false },
+      tooltip: {
+        enabled: false,
+        external: ({ tooltip }: { tooltip: TooltipModel<'line'> }) =>
+          select({
+            points: tooltip.dataPoints.map((point) => ({ index: point.dataIndex, xLabel: point.label })),
+          }),
+      },
+    },
+    scales: {
+      x: {
+        ticks: {
+          display: true,
+          color: TICK,
+          font: { size: 9 },
+          padding: 10,
+          maxRotation: 0,
+          autoSkip: true,
+          maxTicksLimit: 8,
+        },
+        grid: { display: false },
+        border: { width: 1, color: GRID },
+      },
+      y: {
+        min: 0,
+        ticks: {
+          color: TICK,
+          font: { size: 9 },
+          padding: 10,
+          maxTicksLimit: 6,
+          callback: (value) => yTickLabel(value),
+        },
+        grid: { display: true, drawTicks: false, color: GRID },
+        border: { width: 1, color: GRID },
+      },
+    },
+  };
+}
