@@ -1,0 +1,49 @@
+import { CashFlowPayment } from '../../models/statement';
+import {
+  capitaliseWords,
+  getPaymentToOwner,
+  getTenantMovement,
+  getTenantsLabel,
+  hasPaymentsToDisplay,
+} from './statement-rows';
+
+const payments = (...lines: [number | undefined, string | undefined][]): CashFlowPayment[] =>
+  lines.map(([amount, description]) => new CashFlowPayment().setFromObject({ amount, description }));
+
+describe('statement rows', () => {
+  it.each([
+    [undefined, 'Tenant'],
+    [0, 'Tenant'],
+    [1, 'Tenant'],
+    [2, 'Tenants (2)'],
+    [3, 'Tenants (3)'],
+  ])('the tenants label of %s is %s', (count, label) => {
+    expect(getTenantsLabel(count)).toBe(label);
+  });
+
+  it.each<[string, CashFlowPayment[] | undefined, number, boolean]>([
+    ['absent', undefined, 0, false],
+    ['empty', [], 0, false],
+    ['a lone owner payment', payments([500, 'Owner']), 500, false],
+    ['a lone other payment', payments([90, 'Levy']), 0, true],
+    ['the last of two owner payments', payments([100, 'owner'], [200, 'OWNER']), 200, true],
+    ['an owner payment without amount', payments([undefined, 'Owner'], [5, 'Fee']), 0, true],
+    ['a payment without description', payments([7, undefined]), 0, true],
+  ])('%s: to owner %s, rows to list %s', (_case, lines, toOwner, listed) => {
+    expect(getPaymentToOwner(lines)).toBe(toOwner);
+    expect(hasPaymentsToDisplay(lines)).toBe(listed);
+  });
+
+  it('an absent movement list gives a movement of zeros', () => {
+    expect(getTenantMovement([])).toMatchObject({ closingBalance: 0, invoices: 0, damageDepositBalance: 0 });
+    expect(getTenantMovement(undefined).payments).toBe(0);
+  });
+
+  it.each([
+    ['sipho ndlovu', 'Sipho Ndlovu'],
+    ['  anne-marie  de  wet', '  Anne-marie  De  Wet'],
+    ['', ''],
+  ])('%j is shown as %j', (name, shown) => {
+    expect(capitaliseWords(name)).toBe(shown);
+  });
+});
