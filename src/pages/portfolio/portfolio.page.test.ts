@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { pageTestProviders } from '../../app/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
+import { ErrorHelper } from '../../services/error-helper';
 import { PortfolioFilterService } from '../../services/portfolio-filter.service';
 import type { HttpRequest, HttpResponse } from '../../platform/ports';
 import { resetBaseUrl } from '../../testing/auth-fixtures';
@@ -96,6 +97,8 @@ function selection(url: URL): string[] {
 }
 
 describe('PortfolioPage', () => {
+  // a toast left open by one test would keep the next one's error from showing
+  beforeEach(() => (ErrorHelper.errorPresented = false));
   afterEach(() => resetBaseUrl());
 
   it('shows placeholders and a disabled "Filter" until a summary with items arrives, then the four totals', async () => {
@@ -247,6 +250,18 @@ describe('PortfolioPage', () => {
     expect(screen.platform.eventTracker.events.map((event) => event.name)).toContain(
       'refresh_data_portfolio',
     );
+  });
+
+  it('a pull-to-refresh that fails shows the figures from before the pull again', async () => {
+    const screen = await openScreen();
+    screen.platform.http.handleWith(() => {
+      throw httpFailure(0);
+    });
+    screen.fixture.componentInstance.doRefresh({ complete: () => undefined });
+    await settle(screen);
+    expect(screen.platform.screen.toasts.length).toBeGreaterThan(0);
+    expect(figureTexts(screen)).toEqual(FIGURES);
+    expect(screen.element.querySelector('.qv-line-graph__placeholder')).toBeNull();
   });
 
   it('shows the start-up message once and empties the local text store', async () => {

@@ -188,10 +188,11 @@ export class PortfolioPage implements OnInit {
   }
 
   doRefresh(refresher: Refresher): void {
+    const shown = this.portfolioSummary();
     this.portfolio.clear();
     this.chart.set(NO_LINES);
     const { fromDate, toDate } = this.filter();
-    this.fetch({ fromDate, toDate, filteredPropertyList: [] });
+    this.fetch({ fromDate, toDate, filteredPropertyList: [] }, () => this.showAgainAfterFailedRefresh(shown));
     setTimeout(() => refresher.complete(), this.constants.Refresher.TimeShown);
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_PORTFOLIO);
   }
@@ -212,7 +213,7 @@ export class PortfolioPage implements OnInit {
     this.fetch(filter);
   }
 
-  private fetch(filter: PortfolioFilter): void {
+  private fetch(filter: PortfolioFilter, onFailure: () => void = () => undefined): void {
     this.portfolio
       .fetchPortfolio(filter)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -220,8 +221,20 @@ export class PortfolioPage implements OnInit {
         error: (failure: unknown) => {
           this.platform.logger.log('portfolio error: ', failure);
           void this.errorHelper.showErrorAlert(failure);
+          onFailure();
         },
       });
+  }
+
+  /**
+   * A pull that fails (offline, say) would otherwise leave the owner with
+   * placeholders and nothing to read; the figures shown before the pull come
+   * back until a reply replaces them.
+   */
+  private showAgainAfterFailedRefresh(shown: PortfolioSummary | undefined): void {
+    if (!shown || !this.isPortfolioLoading(this.portfolioSummary())) return;
+    this.portfolioSummary.set(shown);
+    this.loadChartValues(shown);
   }
 
   private onPublication(summary: PortfolioSummary): void {
