@@ -1,0 +1,258 @@
+import type { Locator, Page, Response } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { freshOwner, registerByEmailLink } from './owners';
+import { whenSettled } from './steps';
+
+const DATE_ORDER = 'Please make sure that the FROM date is before the TO date.';
+const NO_PROPERTY = 'Please make sure that at least one property is selected.';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+interface Totals {
+  invoiced: number;
+  debit_notes: number;
+  credit_notes: number;
+  payments_to_owner: number;
+  payments_distributed_total: number;
+  payments_received_total: number;
+}
+
+interface PortfolioReply extends Totals {
+  currency: { symbol: string };
+  properties: { id: string; name: string }[];
+  items: unknown[];
+}
+
+interface ServedPortfolio {
+  from: string;
+  to: string;
+  propertyIds: string[];
+  body: PortfolioReply;
+}
+
+/** Resolves with the next portfolio reply the app receives for exactly these properties (none: all). */
+function nextPortfolio(page: Page, propertyIds: string[] = []): Promise<ServedPortfolio> {
+  const wanted = [...propertyIds].sort().join(',');
+  const isIt = (response: Response) => {
+    const url = new URL(response.url());
+    return (
+      url.pathname.endsWith('/me/portfolio') &&
+      response.status() === 200 &&
+      url.searchParams.getAll('property_id').sort().join(',') === wanted
+    );
+  };
+  return page.waitForResponse(isIt).then(async (response) => {
+    const url = new URL(response.url());
+    return {
+      from: url.searchParams.get('from_date')!,
+      to: url.searchParams.get('to_date')!,
+      propertyIds: url.searchParams.getAll('property_id'),
+      body: (await response.json()) as PortfolioReply,
+    };
+  });
+}
+
+/** Counts the portfolio requests the page sends from now on. */
+function countPortfolioRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/me/portfolio')) count++;
+  });
+  return () => count;
+}
+
+/** An amount as the portfolio rows write it: symbol, then sign, then two decimals with thousands commas. */
+function amountText(symbol: string, value: number): string {
+  const digits = Math.abs(value).toLocaleString('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return `${symbol}${value < 0 && digits !== '0.00' ? '-' : ''}${digits}`;
+}
+
+/** The four rows' labels and the texts of their totals, computed from the reply. */
+function expectedTotals(reply: PortfolioReply): [string, string][] {
+  const symbol = reply.currency.symbol;
+  return [
+    ['Total invoiced', amountText(symbol, -(reply.invoiced + reply.debit_notes + reply.credit_notes))],
+    ['Payments to owner', amountText(symbol, reply.payments_to_owner)],
+    ['Payments distributed', amountText(symbol, reply.payments_distributed_total - reply.payments_to_owner)],
+    ['Payments received', amountText(symbol, reply.payments_received_total)],
+  ];
+}
+
+async function expectTotals(page: Page, reply: PortfolioReply): Promise<void> {
+  for (const [label, value] of expectedTotals(reply)) {
+    await expect(totalRow(page, label)).toContainText(value);
+  }
+}
+
+function totalRow(page: Page, label: string): Locator {
+  // "Payments distributed" has "excluding payments to owner" under it: the row must start with the label
+  return page.locator('qv-dot-list-content').filter({ hasText: new RegExp(`^\\s*${label}`) });
+}
+
+/** The period as the badge writes it, from two "YYYY-MM-DD" days. */
+function periodText(from: string, to: string): string {
+  const [fy, fm, fd] = from.split('-').map(Number) as [number, number, number];
+  const [ty, tm, td] = to.split('-').map(Number) as [number, number, number];
+  const yy = (year: number) => String(year % 100).padStart(2, '0');
+  const month = (m: number) => MONTHS[m - 1]!;
+  if (fy !== ty) return `${fd} ${month(fm)} ${yy(fy)} - ${td} ${month(tm)} ${yy(ty)}`;
+  if (fm !== tm) return `${fd} ${month(fm)} - ${td} ${month(tm)} ${yy(ty)}`;
+  return `${fd} - ${td} ${month(fm)} ${yy(ty)}`;
+}
+
+/** A local calendar day "YYYY-MM-DD", `monthsBack` months before this month, on day `day` (0: the last of the month before). */
+function dayOfMonthBefore(monthsBack: number, day: number): string {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth() - monthsBack, day);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function badges(page: Page): Locator {
+  return page.getByRole('group', { name: 'Applied filter' }).getByRole('button');
+}
+
+function periodBadge(page: Page): Locator {
+  return page.locator('.qv-applied-filters__badge--period');
+}
+
+function filterScreen(page: Page): Locator {
+  return page.locator('ion-modal qv-filter-page');
+}
+
+async function openFilter(page: Page): Promise<Locator> {
+  await page.locator('qv-screen-header').getByRole('button', { name: 'Filter', exact: true }).click();
+  const filter = filterScreen(page);
+  await expect(filter.locator('ion-title')).toHaveText('Filter');
+  return filter;
+}
+
+function propertyBox(filter: Locator, name: string): Locator {
+  return filter.getByRole('checkbox', { name, exact: true });
+}
+
+async function invalidFilterLines(page: Page): Promise<string[]> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Invalid filter');
+  return (await alert.locator('.alert-sub-title').innerText()).split('\n');
+}
+
+/** Waits until the modal or alert on top has finished sliding or fading in. */
+async function whenOverlaySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert')];
+    const shown = overlays.every((overlay) => !overlay.classList.contains('overlay-hidden'));
+    // Ionic animates inside each overlay's shadow root, which the document's own list leaves out
+    const animations = [document, ...overlays.flatMap((overlay) => overlay.shadowRoot ?? [])].flatMap(
+      (root) => root.getAnimations(),
+    );
+    const still = animations.every((animation) => animation.playState !== 'running');
+    return overlays.length > 0 && shown && still;
+  });
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test('the portfolio filter: another period and two properties, their badges, and the invalid filters', async ({
+  page,
+  za,
+  checkScreen,
+}) => {
+  const code = await freshOwner(za);
+  const firstPortfolio = nextPortfolio(page);
+  await registerByEmailLink(page, za, code);
+  const all = await firstPortfolio;
+  const properties = all.body.properties;
+  expect(properties.length).toBe(4);
+  await expectTotals(page, all.body);
+  const defaultPeriod = periodText(all.from, all.to);
+  await expect(periodBadge(page)).toHaveText(defaultPeriod);
+  await expect(periodBadge(page).locator('ion-icon')).toHaveCount(0);
+  await expect(badges(page)).toHaveText([defaultPeriod, 'All Properties']);
+
+  // The invalid filters: nothing is asked for, the filter stays open.
+  const portfolioRequests = countPortfolioRequests(page);
+  const filter = await openFilter(page);
+  await expect(filter.getByLabel('From date')).toHaveAttribute('min', '2000-01-01');
+  await expect(filter.getByLabel('To date')).toHaveAttribute(
+    'max',
+    dayOfMonthBefore(0, new Date().getDate()),
+  );
+  await whenOverlaySettled(page);
+  await checkScreen('filter-portfolio');
+
+  await filter.getByLabel('To date').fill(dayOfMonthBefore(2, 10));
+  await filter.getByLabel('From date').fill(dayOfMonthBefore(2, 11));
+  await filter.getByRole('button', { name: 'Apply filter' }).click();
+  expect(await invalidFilterLines(page)).toEqual([DATE_ORDER]);
+  await closeAlert(page);
+
+  await propertyBox(filter, 'Select all').click();
+  for (const { name } of properties) await expect(propertyBox(filter, name)).not.toBeChecked();
+  await expect(filter.locator('ion-header').getByRole('button', { name: 'Apply' })).toBeDisabled();
+  await filter.getByRole('button', { name: 'Apply filter' }).click();
+  expect(await invalidFilterLines(page)).toEqual([DATE_ORDER, NO_PROPERTY]);
+  await whenOverlaySettled(page);
+  await checkScreen('filter-invalid');
+  await closeAlert(page);
+
+  await filter.getByLabel('From date').fill(dayOfMonthBefore(2, 1));
+  await filter.getByRole('button', { name: 'Apply filter' }).click();
+  expect(await invalidFilterLines(page)).toEqual([NO_PROPERTY]);
+  await closeAlert(page);
+  await expect(filterScreen(page)).toBeVisible();
+  expect(portfolioRequests()).toBe(0);
+
+  // Another period and two of the four properties.
+  const [first, , third] = properties as [(typeof properties)[0], unknown, (typeof properties)[0]];
+  const from = dayOfMonthBefore(6, 1);
+  const to = dayOfMonthBefore(1, 0);
+  await filter.getByLabel('From date').fill(from);
+  await filter.getByLabel('To date').fill(to);
+  await propertyBox(filter, first.name).click();
+  await propertyBox(filter, third.name).click();
+  const two = nextPortfolio(page, [first.id, third.id]);
+  await filter.locator('ion-header').getByRole('button', { name: 'Apply' }).click();
+  await expect(filterScreen(page)).toHaveCount(0);
+  const twoServed = await two;
+  expect([twoServed.from, twoServed.to]).toEqual([from, to]);
+  await expectTotals(page, twoServed.body);
+  const period = periodText(from, to);
+  await expect(badges(page)).toHaveText([period, first.name, third.name]);
+  await expect(periodBadge(page).locator('ion-icon')).toHaveCount(1);
+  await whenSettled(page);
+  await checkScreen('portfolio-filtered');
+
+  // Removing one property badge keeps the other.
+  const one = nextPortfolio(page, [third.id]);
+  await badges(page).filter({ hasText: first.name }).click();
+  await expectTotals(page, (await one).body);
+  await expect(badges(page)).toHaveText([period, third.name]);
+
+  // The last property badge cannot be removed: the filter opens instead.
+  await badges(page).filter({ hasText: third.name }).click();
+  await expect(filterScreen(page).locator('ion-title')).toHaveText('Filter');
+  await expect(propertyBox(filterScreen(page), third.name)).toBeChecked();
+  await expect(propertyBox(filterScreen(page), first.name)).not.toBeChecked();
+  await filterScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(filterScreen(page)).toHaveCount(0);
+  await expect(badges(page)).toHaveText([period, third.name]);
+
+  // The period badge's cross: back to the default period, the selection kept.
+  const reset = nextPortfolio(page, [third.id]);
+  await periodBadge(page).click();
+  const resetServed = await reset;
+  expect([resetServed.from, resetServed.to]).toEqual([all.from, all.to]);
+  await expectTotals(page, resetServed.body);
+  await expect(badges(page)).toHaveText([defaultPeriod, third.name]);
+  await expect(periodBadge(page).locator('ion-icon')).toHaveCount(0);
+
+  // With the default period the period badge opens the filter.
+  await periodBadge(page).click();
+  await expect(filterScreen(page).locator('ion-title')).toHaveText('Filter');
+});
