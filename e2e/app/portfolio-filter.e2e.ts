@@ -256,3 +256,56 @@ test('the portfolio filter: another period and two properties, their badges, and
   await periodBadge(page).click();
   await expect(filterScreen(page).locator('ion-title')).toHaveText('Filter');
 });
+
+test('the filter offers no day before 2000 or after today: typed days beyond are brought back; the server decides on a period longer than it serves', async ({
+  page,
+  za,
+}) => {
+  const code = await freshOwner(za);
+  const firstPortfolio = nextPortfolio(page);
+  await registerByEmailLink(page, za, code);
+  const all = await firstPortfolio;
+  const today = dayOfMonthBefore(0, new Date().getDate());
+
+  let filter = await openFilter(page);
+  for (const label of ['From date', 'To date']) {
+    await expect(filter.getByLabel(label)).toHaveAttribute('min', '2000-01-01');
+    await expect(filter.getByLabel(label)).toHaveAttribute('max', today);
+  }
+  await filter.getByLabel('To date').fill('9999-12-31');
+  await filter.getByLabel('From date').fill('1990-06-15');
+  await expect(filter.locator('.qv-filter__date-text')).toHaveText(['01 Jan 2000', pickerText(today)]);
+
+  // The filter's checks stay as they are: a period the server finds too long is its to refuse.
+  const refused = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith('/me/portfolio'),
+  );
+  await filter.getByRole('button', { name: 'Apply filter' }).click();
+  const refusal = await refused;
+  expect(refusal.status()).toBe(400);
+  expect(new URL(refusal.url()).searchParams.get('from_date')).toBe('2000-01-01');
+  expect(new URL(refusal.url()).searchParams.get('to_date')).toBe(today);
+  const { error } = (await refusal.json()) as { error: string };
+  await expect(page.locator('ion-toast')).toContainText(error);
+  await expectTotals(page, all.body);
+  await expect(page.locator('qv-pseudo-tabs')).toBeVisible();
+  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  filter = await openFilter(page);
+  const from = dayOfMonthBefore(24, 1);
+  await filter.getByLabel('From date').fill(from);
+  await filter.getByLabel('To date').fill('2999-01-01');
+  const applied = nextPortfolio(page);
+  await filter.getByRole('button', { name: 'Apply filter' }).click();
+  const served = await applied;
+  expect([served.from, served.to]).toEqual([from, today]);
+  await expectTotals(page, served.body);
+  await expect(periodBadge(page)).toHaveText(periodText(from, today));
+});
+
+/** A "YYYY-MM-DD" day as the pickers show it: 01 Mar 2024. */
+function pickerText(day: string): string {
+  const [year, month, date] = day.split('-') as [string, string, string];
+  return `${date} ${MONTHS[Number(month) - 1]} ${year}`;
+}
