@@ -39,6 +39,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-header>
   `,
   styles: `
+    /* Ionic shows the back button only under a header that is the page's own child; this one sits a level deeper */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
     .qv-screen-header__toolbar {
       --background: #222222;
       --color: #ffffff;
