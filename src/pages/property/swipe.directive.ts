@@ -4,6 +4,8 @@ import type { Gesture, GestureDetail } from '@ionic/core';
 
 // A swipe is a mostly horizontal move of at least this many pixels.
 const MIN_DISTANCE = 60;
+// Above the pull-to-refresh (31), which would otherwise take every touch; below the edge swipe back (101).
+const PRIORITY = 40;
 
 /** Left and right swipes on the element; vertical scrolling stays with the content. */
 @Directive({ selector: '[qvSwipe]' })
@@ -21,6 +23,7 @@ export class SwipeDirective implements OnInit, OnDestroy {
       gestureName: 'qv-swipe',
       direction: 'x',
       threshold: 15,
+      gesturePriority: PRIORITY,
       passive: true,
       onEnd: (detail) => this.ended(detail),
     });
