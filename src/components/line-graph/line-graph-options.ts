@@ -11,6 +11,12 @@ const WHITE = 'rgba(255,255,255,1)';
 const TICK = '#d0d0d0';
 const GRID = 'rgba(255,255,255,0.18)';
 
+/** The points under the pointer; a hidden tooltip still holds the last ones, which are no selection. */
+function selectionOf(tooltip: TooltipModel<'line'>): PointSelection {
+  if (tooltip.opacity === 0) return { points: [] };
+  return { points: tooltip.dataPoints.map((point) => ({ index: point.dataIndex, xLabel: point.label })) };
+}
+
 /** The chart's configuration; the chart draws no tooltip of its own and hands each selection to `select`. */
 export function lineGraphOptions(select: (selection: PointSelection) => void): ChartOptions<'line'> {
   return {
@@ -35,10 +41,7 @@ export function lineGraphOptions(select: (selection: PointSelection) => void): C
       legend: { display: false },
       tooltip: {
         enabled: false,
-        external: ({ tooltip }: { tooltip: TooltipModel<'line'> }) =>
-          select({
-            points: tooltip.dataPoints.map((point) => ({ index: point.dataIndex, xLabel: point.label })),
-          }),
+        external: ({ tooltip }: { tooltip: TooltipModel<'line'> }) => select(selectionOf(tooltip)),
       },
     },
     scales: {

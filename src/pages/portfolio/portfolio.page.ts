@@ -197,6 +197,11 @@ export class PortfolioPage implements OnInit {
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_PORTFOLIO);
   }
 
+  /** What a screen reader says for a figure row: its label, the qualifier and the amount. */
+  protected rowSpeech(row: { label: string; subLabel?: string; text: string }): string {
+    return [row.label, row.subLabel, row.text].filter(Boolean).join(', ');
+  }
+
   isPortfolioLoading(summary: PortfolioSummary | undefined): boolean {
     return !summary || summary.items.length === 0;
   }
