@@ -394,7 +394,7 @@ describe('FilterPage', () => {
       expect(screen.element.querySelectorAll('ion-spinner')).toHaveLength(0);
     });
 
-    it('refuses a start after the end without asking, and keeps the spinner until the loaders end', async () => {
+    it('refuses a start after the end without asking, and shows no spinner since nothing is fetched', async () => {
       const screen = await openScreen(statementParams);
       const before = screen.services.statementFilter.current;
       await pick(screen, 'From date', '2025-02-10');
@@ -403,10 +403,8 @@ describe('FilterPage', () => {
 
       expect(screen.platform.screen.lastAlert!.request.subTitle).toBe(DATE_ORDER);
       expect(screen.services.statementFilter.current).toBe(before);
-      expect(button(screen, 'Open').querySelector('ion-spinner')).not.toBeNull();
-      screen.services.ui.killAllLoaders();
-      await settle(screen);
-      expect(button(screen, 'Open').querySelector('ion-spinner')).toBeNull();
+      expect(screen.element.querySelectorAll('ion-spinner')).toHaveLength(0);
+      expect(screen.modal.isOpen).toBe(true);
     });
   });
 });

@@ -124,9 +124,7 @@ export class FilterPage implements OnInit {
     inject(UiService)
       .killLoaders$.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((kill) => {
-        if (!kill) return;
-        this.downloadLoading.set(false);
-        this.emailLoading.set(false);
+        if (kill) this.endLoading();
       });
     const modal = inject(IonModalToken, { optional: true });
     if (modal) effect(() => nameModalDialog(modal, this.translate.instant(this.getTitle())));
@@ -176,6 +174,8 @@ export class FilterPage implements OnInit {
     if (pdf) (email ? this.emailLoading : this.downloadLoading).set(true);
     const messages = this.invalidFilterMessages();
     if (messages.length > 0) {
+      // nothing is asked for, so nothing may look busy
+      this.endLoading();
       await this.showInvalidFilter(messages);
       return;
     }
@@ -221,6 +221,11 @@ export class FilterPage implements OnInit {
 
   protected emailButtonText(): string {
     return this.translate.instant('GENERAL.EMAIL.1');
+  }
+
+  private endLoading(): void {
+    this.downloadLoading.set(false);
+    this.emailLoading.set(false);
   }
 
   private invalidFilterMessages(): string[] {
