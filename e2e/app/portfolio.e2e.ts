@@ -115,6 +115,21 @@ async function tapAGraphPoint(page: Page): Promise<void> {
   throw new Error('no point of the graph answered');
 }
 
+/** Drags the content down past the refresher's threshold and lets go. */
+async function pullToRefresh(
+  page: Page,
+  whilePulling: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const box = (await portfolioScreen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 120, { steps: 10 });
+  await whilePulling();
+  await page.mouse.move(x, box.y + 260, { steps: 10 });
+  await page.mouse.up();
+}
+
 async function openPortfolio(page: Page, controls: SandboxControls, code: string): Promise<Served[]> {
   const served = collectPortfolios(page);
   await registerByEmailLink(page, controls, code);
@@ -171,10 +186,13 @@ test.describe('portfolio', () => {
       `Payments distributed: ${amount(symbol, item.payments_distributed_total - item.payments_to_owner)}`,
       `Total invoiced: ${amount(symbol, invoicedOf(item))}`,
     ]);
+    await whenSettled(page);
     await checkScreen('portfolio-graph-details');
     await expectNoBrokenValues(page, 'portfolio graph details');
     await portfolioScreen(page).locator('.qv-line-graph__details').click();
     await expect(portfolioScreen(page).locator('.qv-line-graph__details--visible')).toHaveCount(0);
+    // the pointer leaves the graph, as a finger does after a tap
+    await page.mouse.move(0, 0);
 
     // a tap on a total shows its definition
     await portfolioScreen(page).locator('ion-item').nth(1).click();
@@ -183,6 +201,7 @@ test.describe('portfolio', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       'The amount of money paid to you, the owner, during that time period. It is typically the rent received minus any expenses such as contractor payments, agent commission etc.',
     );
+    await whenSettled(page);
     await checkScreen('portfolio-definition');
     await alert.getByRole('button', { name: 'Close' }).click();
     await expect(alert).toHaveCount(0);
@@ -202,14 +221,9 @@ test.describe('portfolio', () => {
 
     // the reply waits, so the refresher's texts can be read
     await za.planFault({ path: '/*/me/portfolio', delay_ms: 3000, registration_code: code });
-    const content = portfolioScreen(page).locator('ion-content');
-    const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 120, { steps: 10 });
-    await expect(portfolioScreen(page).locator('ion-refresher-content')).toContainText('Pull to reload');
-    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 10 });
-    await page.mouse.up();
+    await pullToRefresh(page, () =>
+      expect(portfolioScreen(page).locator('ion-refresher-content')).toContainText('Pull to reload'),
+    );
     const started = Date.now();
     await expect(portfolioScreen(page).locator('ion-refresher-content')).toContainText('Reload under way...');
     await checkScreen('portfolio-refreshing');
@@ -241,7 +255,15 @@ test.describe('portfolio', () => {
     await page.route('**/me/portfolio**', (route) => route.abort('internetdisconnected'));
     await page.reload();
     await expect(figureValues(page)).toHaveText(expectedRows(body));
-    await expect(page.locator('ion-toast')).toContainText('Check your internet connection.');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Check your internet connection.');
+    await toast.getByRole('button', { name: 'Ok' }).click();
+    await expect(toast).toHaveCount(0);
+
+    // a pull gets the same toast, and the figures come back once it has failed
+    await pullToRefresh(page);
+    await expect(toast).toContainText('Check your internet connection.');
+    await expect(figureValues(page)).toHaveText(expectedRows(body));
     await whenSettled(page);
     await checkScreen('portfolio-offline');
     await expectNoBrokenValues(page, 'portfolio offline');
