@@ -1,11 +1,17 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
+import {
+  DATE_ORDER,
+  NO_PROPERTY,
+  dayOfMonthBefore,
+  filterScreen,
+  periodText,
+  pickerText,
+  today as todayText,
+  whenOverlaySettled,
+} from './filter-steps';
 import { freshOwner, registerByEmailLink } from './owners';
 import { whenSettled } from './steps';
-
-const DATE_ORDER = 'Please make sure that the FROM date is before the TO date.';
-const NO_PROPERTY = 'Please make sure that at least one property is selected.';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 interface Totals {
   invoiced: number;
@@ -91,35 +97,12 @@ function totalRow(page: Page, label: string): Locator {
   return page.locator('qv-dot-list-content').filter({ hasText: new RegExp(`^\\s*${label}`) });
 }
 
-/** The period as the badge writes it, from two "YYYY-MM-DD" days. */
-function periodText(from: string, to: string): string {
-  const [fy, fm, fd] = from.split('-').map(Number) as [number, number, number];
-  const [ty, tm, td] = to.split('-').map(Number) as [number, number, number];
-  const yy = (year: number) => String(year % 100).padStart(2, '0');
-  const month = (m: number) => MONTHS[m - 1]!;
-  if (fy !== ty) return `${fd} ${month(fm)} ${yy(fy)} - ${td} ${month(tm)} ${yy(ty)}`;
-  if (fm !== tm) return `${fd} ${month(fm)} - ${td} ${month(tm)} ${yy(ty)}`;
-  return `${fd} - ${td} ${month(fm)} ${yy(ty)}`;
-}
-
-/** A local calendar day "YYYY-MM-DD", `monthsBack` months before this month, on day `day` (0: the last of the month before). */
-function dayOfMonthBefore(monthsBack: number, day: number): string {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth() - monthsBack, day);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 function badges(page: Page): Locator {
   return page.getByRole('group', { name: 'Applied filter' }).getByRole('button');
 }
 
 function periodBadge(page: Page): Locator {
   return page.locator('.qv-applied-filters__badge--period');
-}
-
-function filterScreen(page: Page): Locator {
-  return page.locator('ion-modal qv-filter-page');
 }
 
 async function openFilter(page: Page): Promise<Locator> {
@@ -137,20 +120,6 @@ async function invalidFilterLines(page: Page): Promise<string[]> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Invalid filter');
   return (await alert.locator('.alert-sub-title').innerText()).split('\n');
-}
-
-/** Waits until the modal or alert on top has finished sliding or fading in. */
-async function whenOverlaySettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const overlays = [...document.querySelectorAll('ion-modal, ion-alert')];
-    const shown = overlays.every((overlay) => !overlay.classList.contains('overlay-hidden'));
-    // Ionic animates inside each overlay's shadow root, which the document's own list leaves out
-    const animations = [document, ...overlays.flatMap((overlay) => overlay.shadowRoot ?? [])].flatMap(
-      (root) => root.getAnimations(),
-    );
-    const still = animations.every((animation) => animation.playState !== 'running');
-    return overlays.length > 0 && shown && still;
-  });
 }
 
 async function closeAlert(page: Page): Promise<void> {
@@ -179,10 +148,7 @@ test('the portfolio filter: another period and two properties, their badges, and
   const portfolioRequests = countPortfolioRequests(page);
   const filter = await openFilter(page);
   await expect(filter.getByLabel('From date')).toHaveAttribute('min', '2000-01-01');
-  await expect(filter.getByLabel('To date')).toHaveAttribute(
-    'max',
-    dayOfMonthBefore(0, new Date().getDate()),
-  );
+  await expect(filter.getByLabel('To date')).toHaveAttribute('max', todayText());
   await whenOverlaySettled(page);
   await checkScreen('filter-portfolio');
 
@@ -265,7 +231,7 @@ test('the filter offers no day before 2000 or after today: typed days beyond are
   const firstPortfolio = nextPortfolio(page);
   await registerByEmailLink(page, za, code);
   const all = await firstPortfolio;
-  const today = dayOfMonthBefore(0, new Date().getDate());
+  const today = todayText();
 
   let filter = await openFilter(page);
   for (const label of ['From date', 'To date']) {
@@ -303,9 +269,3 @@ test('the filter offers no day before 2000 or after today: typed days beyond are
   await expectTotals(page, served.body);
   await expect(periodBadge(page)).toHaveText(periodText(from, today));
 });
-
-/** A "YYYY-MM-DD" day as the pickers show it: 01 Mar 2024. */
-function pickerText(day: string): string {
-  const [year, month, date] = day.split('-') as [string, string, string];
-  return `${date} ${MONTHS[Number(month) - 1]} ${year}`;
-}
