@@ -218,9 +218,15 @@ test('the portfolio filter: another period and two properties, their badges, and
   await expect(badges(page)).toHaveText([defaultPeriod, third.name]);
   await expect(periodBadge(page).locator('ion-icon')).toHaveCount(0);
 
-  // With the default period the period badge opens the filter.
+  // With the default period the period badge opens the filter; the back key leaves it with nothing changed.
   await periodBadge(page).click();
   await expect(filterScreen(page).locator('ion-title')).toHaveText('Filter');
+  await filterScreen(page).getByLabel('From date').fill(dayOfMonthBefore(5, 1));
+  await whenOverlaySettled(page);
+  await page.keyboard.press('Escape');
+  await expect(filterScreen(page)).toHaveCount(0);
+  await expect(badges(page)).toHaveText([defaultPeriod, third.name]);
+  await expectTotals(page, resetServed.body);
 });
 
 test('the filter offers no day before 2000 or after today: typed days beyond are brought back; the server decides on a period longer than it serves', async ({
