@@ -44,10 +44,21 @@ describe('toAlertOptions', () => {
   });
 
   it('leaves out what the request leaves out', () => {
-    expect(toAlertOptions({ message: 'M', inputs: [{ name: 'n' }] })).toStrictEqual({
-      message: 'M',
+    expect(toAlertOptions({ title: 'T', inputs: [{ name: 'n' }] })).toStrictEqual({
+      header: 'T',
       inputs: [{ name: 'n' }],
     });
+  });
+});
+
+describe('toAlertOptions dialog name', () => {
+  it.each([
+    [{ message: 'Saved.' }, { 'aria-label': 'Saved.' }],
+    [{ message: 'Saved.', title: 'Done' }, undefined],
+    [{ message: 'Saved.', subTitle: 'Done' }, undefined],
+    [{ buttons: ['OK'] }, undefined],
+  ])('an alert %j is named %j', (alert, attributes) => {
+    expect(toAlertOptions(alert).htmlAttributes).toStrictEqual(attributes);
   });
 });
 

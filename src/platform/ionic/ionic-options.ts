@@ -28,7 +28,14 @@ export function toAlertOptions(alert: AlertRequest): AlertOptions {
     buttons: alert.buttons,
     backdropDismiss: alert.enableBackdropDismiss,
     mode: alert.mode,
+    htmlAttributes: untitledDialogName(alert),
   });
+}
+
+/** Ionic names the dialog after its title; an alert without one is named by its message. */
+function untitledDialogName(alert: AlertRequest): AlertOptions['htmlAttributes'] {
+  if (alert.title || alert.subTitle || !alert.message) return undefined;
+  return { 'aria-label': alert.message };
 }
 
 /** The address of the screen and how to get there; parameters travel in the navigation state. */
