@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DATE_ORDER, dayOfMonthBefore, filterScreen, periodText, whenOverlaySettled } from './filter-steps';
 import { freshOwner, registerByEmailLink } from './owners';
+import { expectNoBrokenValues } from './screen-text';
 
 // A South African owner's phone, as the main demo owner's: its table writes "e-mail"
 test.use({ locale: 'en-ZA' });
@@ -60,6 +61,7 @@ test("the property screen's filter sets and resets the period of its statement, 
   await expect(filter.getByText('Properties', { exact: true })).toHaveCount(0);
   await whenOverlaySettled(page);
   await checkScreen('filter-property');
+  await expectNoBrokenValues(page, 'filter-property');
 
   const from = dayOfMonthBefore(3, 1);
   const to = dayOfMonthBefore(2, 0);
@@ -98,6 +100,7 @@ test('the owner statement filter tells how to open or e-mail it, refuses a start
   await expect(filter.locator('ion-footer ion-button')).toHaveText(['E-mail', 'Open']);
   await whenOverlaySettled(page);
   await checkScreen('filter-statement');
+  await expectNoBrokenValues(page, 'filter-statement');
 
   const asked = () => requests.filter((request) => /[?&](pdf|mail)=1/.test(request.url()));
   await filter.getByLabel('To date').fill(dayOfMonthBefore(1, 10));

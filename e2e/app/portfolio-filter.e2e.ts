@@ -11,6 +11,7 @@ import {
   whenOverlaySettled,
 } from './filter-steps';
 import { freshOwner, registerByEmailLink } from './owners';
+import { expectNoBrokenValues } from './screen-text';
 import { whenSettled } from './steps';
 
 interface Totals {
@@ -151,6 +152,7 @@ test('the portfolio filter: another period and two properties, their badges, and
   await expect(filter.getByLabel('To date')).toHaveAttribute('max', todayText());
   await whenOverlaySettled(page);
   await checkScreen('filter-portfolio');
+  await expectNoBrokenValues(page, 'filter-portfolio');
 
   await filter.getByLabel('To date').fill(dayOfMonthBefore(2, 10));
   await filter.getByLabel('From date').fill(dayOfMonthBefore(2, 11));
@@ -193,6 +195,7 @@ test('the portfolio filter: another period and two properties, their badges, and
   await expect(periodBadge(page).locator('ion-icon')).toHaveCount(1);
   await whenSettled(page);
   await checkScreen('portfolio-filtered');
+  await expectNoBrokenValues(page, 'portfolio-filtered');
 
   // Removing one property badge keeps the other.
   const one = nextPortfolio(page, [third.id]);
