@@ -250,6 +250,8 @@ test('the filter offers no day before 2000 or after today: typed days beyond are
   await filter.getByLabel('To date').fill('9999-12-31');
   await filter.getByLabel('From date').fill('1990-06-15');
   await expect(filter.locator('.qv-filter__date-text')).toHaveText(['01 Jan 2000', pickerText(today)]);
+  await expect(filter.getByLabel('From date')).toHaveValue('2000-01-01');
+  await expect(filter.getByLabel('To date')).toHaveValue(today);
 
   // The filter's checks stay as they are: a period the server finds too long is its to refuse.
   const refused = page.waitForResponse((response) =>

@@ -264,6 +264,8 @@ describe('FilterPage', () => {
 
       await pick(screen, 'To date', '9999-12-31');
       await pick(screen, 'From date', '1900-01-01');
+      expect(dateField(screen, 'To date').value).toBe(today);
+      expect(dateField(screen, 'From date').value).toBe('2000-01-01');
       await tap(screen, 'Apply filter');
 
       expect(screen.services.portfolioFilter.current.fromDate).toBe('2000-01-01');
@@ -274,6 +276,7 @@ describe('FilterPage', () => {
       const screen = await openScreen(() => portfolioParams({ from: '2024-03-01', to: '2024-06-20' }));
       await pick(screen, 'From date', '');
       expect(shownDates(screen)).toEqual(['01 Mar 2024', '20 Jun 2024']);
+      expect(dateField(screen, 'From date').value).toBe('2024-03-01');
       await tap(screen, 'Apply filter');
       expect(screen.services.portfolioFilter.current.fromDate).toBe('2024-03-01');
     });

@@ -9,6 +9,7 @@ import {
   linkedSignal,
   signal,
   type OnInit,
+  type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -196,14 +197,12 @@ export class FilterPage implements OnInit {
     await this.platform.screen.dismissModal();
   }
 
-  protected pickFrom(value: string): void {
-    const day = pickedDay(value, this.range);
-    if (day !== null) this.fromDate.set(day);
+  protected pickFrom(field: HTMLInputElement): void {
+    this.pick(field, this.fromDate);
   }
 
-  protected pickTo(value: string): void {
-    const day = pickedDay(value, this.range);
-    if (day !== null) this.toDate.set(day);
+  protected pickTo(field: HTMLInputElement): void {
+    this.pick(field, this.toDate);
   }
 
   /** Chromium opens its picker only from the calendar mark; a tap anywhere on the field should do. */
@@ -221,6 +220,16 @@ export class FilterPage implements OnInit {
 
   protected emailButtonText(): string {
     return this.translate.instant('GENERAL.EMAIL.1');
+  }
+
+  /**
+   * A day brought back to a limit, or a cleared field, may leave the period's
+   * picker value as it was, so the field is set here rather than by the binding.
+   */
+  private pick(field: HTMLInputElement, date: WritableSignal<string>): void {
+    const day = pickedDay(field.value, this.range);
+    if (day !== null) date.set(day);
+    field.value = pickerValue(date());
   }
 
   private endLoading(): void {
