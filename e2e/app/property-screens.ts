@@ -80,14 +80,18 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await touch.detach();
 }
 
-/** Pulls the content of `content` down far enough to start a refresh. */
-export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+/** Drags the content down past the refresher's threshold and lets go; `whilePulling` runs mid-pull. */
+export async function pullToRefresh(
+  page: Page,
+  content: Locator,
+  whilePulling: () => Promise<void> = async () => undefined,
+): Promise<void> {
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
+  await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await expect(page.getByText('Pull to reload').first()).toBeAttached();
+  await page.mouse.move(x, box.y + 120, { steps: 10 });
+  await whilePulling();
+  await page.mouse.move(x, box.y + 300, { steps: 10 });
   await page.mouse.up();
 }
