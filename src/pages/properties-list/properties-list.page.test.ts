@@ -3,6 +3,7 @@ import { pageTestProviders } from '../../app/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import { PortfolioProperty } from '../../models/portfolio';
+import { ErrorHelper } from '../../services/error-helper';
 import type { HttpRequest } from '../../platform/ports';
 import { agenciesReply } from '../../testing/agency-fixtures';
 import { resetBaseUrl } from '../../testing/auth-fixtures';
@@ -75,6 +76,7 @@ function names(screen: Screen): string[] {
 }
 
 describe('PropertiesListPage', () => {
+  beforeEach(() => (ErrorHelper.errorPresented = false));
   afterEach(() => resetBaseUrl());
 
   it('shows only the loading text and the bottom bar while the store holds no property', async () => {
@@ -153,14 +155,39 @@ describe('PropertiesListPage', () => {
     expect(completed).toBeGreaterThanOrEqual(2000);
   });
 
-  it('a failed portfolio request after a pull leaves the list empty and shows nothing', async () => {
+  it('a failed portfolio request after a pull puts the list back and shows the request failure', async () => {
     const screen = await openScreen({ list: properties(2), agenciesHeld: true });
 
     screen.fixture.componentInstance.refreshPage();
     await settle(screen.fixture);
 
-    expect(screen.element.textContent).toContain('Loading properties...');
-    expect(screen.platform.screen.toasts).toHaveLength(0);
-    expect(screen.platform.screen.alerts).toHaveLength(0);
+    expect(names(screen)).toEqual(['1 Protea Avenue', '2 Protea Avenue']);
+    expect(screen.platform.screen.toasts).toHaveLength(1);
+  });
+
+  it('a list refilled while the failing request was under way is kept', async () => {
+    const screen = await openScreen({ list: properties(2), agenciesHeld: true });
+    // the portfolio request waits until the test lets it, and every attempt after fails at once
+    let failing = false;
+    let failPending!: () => void;
+    const released = new Promise<void>((resolve) => (failPending = resolve));
+    screen.platform.http.handleWith(async (request: HttpRequest) => {
+      if (request.url.endsWith('/agencies')) return { status: 200, body: agenciesReply(), headers: {} };
+      if (!failing) await released;
+      throw httpFailure(503);
+    });
+    const fail = (): void => {
+      failing = true;
+      failPending();
+    };
+
+    screen.fixture.componentInstance.refreshPage();
+    await settle(screen.fixture);
+    await screen.services.properties.updateProperties(properties(3));
+    fail();
+    await settle(screen.fixture);
+
+    expect(names(screen)).toHaveLength(3);
+    expect(screen.platform.screen.toasts).toHaveLength(1);
   });
 });

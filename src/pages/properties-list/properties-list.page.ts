@@ -16,6 +16,7 @@ import { ScreenName } from '../../core/screen-name';
 import type { PortfolioProperty } from '../../models/portfolio';
 import { AgencyService } from '../../services/agency.service';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
+import { ErrorHelper } from '../../services/error-helper';
 import { PortfolioService } from '../../services/portfolio.service';
 import { PropertiesService } from '../../services/properties.service';
 
@@ -39,6 +40,7 @@ export class PropertiesListPage {
   private readonly agencies = inject(AgencyService);
   private readonly portfolio = inject(PortfolioService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly errorHelper = inject(ErrorHelper);
   private readonly platform = inject(PLATFORM);
   private readonly destroyRef = inject(DestroyRef);
   private lastPortfolioRequest?: Subscription;
@@ -81,13 +83,21 @@ export class PropertiesListPage {
   }
 
   refreshPage(): void {
+    const shown = this.propertyList();
     this.properties.clear();
     void this.agencies.clear();
     this.preloadAgencies();
     this.lastPortfolioRequest?.unsubscribe();
-    // the reply refills the list through the properties store; a failure is not this screen's to show
-    this.lastPortfolioRequest = this.portfolio.fetchPortfolio().subscribe({ error: () => undefined });
+    // the reply refills the list through the properties store; a failed one puts back what was shown
+    this.lastPortfolioRequest = this.portfolio.fetchPortfolio().subscribe({
+      error: (error: unknown) => void this.refreshFailed(error, shown),
+    });
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_PROPS);
+  }
+
+  private async refreshFailed(error: unknown, shown: PortfolioProperty[]): Promise<void> {
+    if (this.propertyList().length === 0) await this.properties.updateProperties(shown);
+    await this.errorHelper.showErrorAlert(error);
   }
 
   protected refresherOf(event: Event): Refresher {
