@@ -5,23 +5,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import lighthouse from 'lighthouse';
+import { registerByEmailLink } from '../e2e/app/owners';
 import { findChromium } from '../e2e/chromium-path';
 import { initialScripts } from './initial-scripts';
 import { startSandbox, type SandboxHandle } from '../sandbox/src/server';
 import { SETTINGS } from '../src/app/settings.sandbox';
+import { SandboxControls } from '../src/testing/sandbox-controls';
 
 // Lighthouse (mobile, its default simulated throttling) on the sandbox build served
 // compressed, with a profile whose coaching slides are done, so that the app opens
 // on the register screen. Prints the scores, the paint timings and what the initial
 // JavaScript costs, as the median of several runs.
 //
-// Usage: npm run lighthouse [-- --bare] [--no-build] [--runs N] [--path /some/where]
+// Usage: npm run lighthouse [-- --bare] [--registered] [--no-build] [--runs N] [--path /some/where]
+//   --registered  a copy of the main demo owner is registered in the profile, so the
+//                 app opens on the portfolio with its stored figures
 //   --bare      measure the bare Angular + Ionic shell of scripts/bare-shell instead
 //   --no-build  take the build already in www/ (or dist/bare-shell/)
 //   --report F  keep the full Lighthouse report (JSON) of the last run in F
 
 interface Options {
   bare: boolean;
+  registered: boolean;
   build: boolean;
   runs: number;
   path: string;
@@ -61,6 +66,7 @@ function parseOptions(args: string[]): Options {
   };
   return {
     bare: args.includes('--bare'),
+    registered: args.includes('--registered'),
     build: !args.includes('--no-build'),
     runs: Number(valueOf('--runs') ?? 3),
     path: valueOf('--path') ?? '/',
@@ -137,6 +143,27 @@ async function prepareProfile(profileDir: string): Promise<void> {
   }
 }
 
+/** Registers a copy of the main demo owner in the profile and waits for the portfolio's figures. */
+async function registerOwner(profileDir: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    baseURL: appOrigin.origin,
+  });
+  try {
+    const page = await context.newPage();
+    const controls = new SandboxControls(SETTINGS.instanceHosts.ZA);
+    const { registration_code: code } = await controls.cloneOwner('2001-MAINZA-ZA');
+    await registerByEmailLink(page, controls, code);
+    await page.waitForFunction(() =>
+      /\d/.test(document.querySelector('qv-portfolio .qv-dot-list-content__value')?.textContent ?? ''),
+    );
+    // the stored records are written after the replies
+    await sleep(1_000);
+  } finally {
+    await context.close();
+  }
+}
+
 /** A headless Chromium on the profile, with its debugging port for Lighthouse. */
 async function launchChromium(profileDir: string): Promise<{ browser: ChildProcess; port: number }> {
   const args = [
@@ -169,9 +196,12 @@ async function measure(
   port: number,
   initial: Set<string>,
   reportFile?: string,
+  keepStorage = false,
 ): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
+    // a registered owner's records and token live in the origin's storage
+    disableStorageReset: keepStorage,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
@@ -280,11 +310,12 @@ async function main(): Promise<void> {
     }
     server = await serve(dir);
     if (!options.bare) await prepareProfile(profileDir);
+    if (options.registered) await registerOwner(profileDir);
     const chromiumProcess = await launchChromium(profileDir);
     browser = chromiumProcess.browser;
     const runs: Figures[] = [];
     for (let index = 0; index < options.runs; index++)
-      runs.push(await measure(url, chromiumProcess.port, initial, options.reportFile));
+      runs.push(await measure(url, chromiumProcess.port, initial, options.reportFile, options.registered));
     browser.kill();
     browser = undefined;
     const landing = await inspectLanding(url, profileDir);

@@ -49,6 +49,8 @@ async function openScreen(options: Options = {}): Promise<Screen> {
     imports: [PortfolioPage],
     providers: pageTestProviders(platform, { services }),
   });
+  // the graph is a deferred block, loaded on its own
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(PortfolioPage);
   const screen: Screen = {
     fixture,

@@ -25,6 +25,7 @@ import { DotListContentComponent } from '../../components/dot-list-content/dot-l
 import { LineGraphComponent } from '../../components/line-graph/line-graph.component';
 import { PseudoTabsComponent } from '../../components/pseudo-tabs/pseudo-tabs.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ShimmerComponent } from '../../components/shimmer/shimmer.component';
 import { AppConstants, PageTitle } from '../../core/config';
 import { ScreenName } from '../../core/screen-name';
 import type { PortfolioFilter } from '../../models/filters';
@@ -70,6 +71,7 @@ interface Refresher {
     LineGraphComponent,
     PseudoTabsComponent,
     ScreenHeaderComponent,
+    ShimmerComponent,
     TranslatePipe,
   ],
   templateUrl: './portfolio.page.html',
