@@ -131,3 +131,29 @@ test('owner statement: "Open" saves the served PDF under its name and shows it i
   );
   expect(paths.filter((query) => query.includes('pdf') || query.includes('mail'))).toEqual([]);
 });
+
+test.describe('in the United States wording', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the e-mail button reads "Email" and a failure "Unable to email statement"', async ({ page, za }) => {
+    const { owner, property } = await onPropertyScreen(page, za);
+    await openStatementFilter(page);
+    const modal = page.locator('ion-modal');
+    const mailReply = nextReply(page, '&mail=1');
+    await modal.getByRole('button', { name: 'Email', exact: true }).click();
+    const address = (await mailReply)['message'] as string | undefined;
+    await expect(alert(page)).toContainText(
+      `Your owner statement for ${property.name} has been emailed to ${address || 'you'}.`,
+    );
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    await za.planFault({
+      path: `/api/v1.0/properties/${property.id}/statement`,
+      status: 500,
+      registration_code: owner,
+    });
+    await modal.getByRole('button', { name: 'Email', exact: true }).click();
+    await expect(alert(page)).toContainText('Unable to email statement');
+  });
+});

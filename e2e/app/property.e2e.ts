@@ -13,6 +13,7 @@ import {
   tenantNameText,
   type ServedProperty,
 } from './property-screens';
+import { expectNoBrokenValues } from './screen-text';
 import { whenSettled } from './steps';
 
 type Json = Record<string, unknown>;
@@ -120,6 +121,7 @@ test('properties list to property: tenants, owner statement, previous tenants an
   await expect(agencyCard).toContainText(agency?.['name'] ? String(agency['name']) : 'No agency listed');
   await whenSettled(page);
   await checkScreen('property');
+  await expectNoBrokenValues(page, 'property');
 
   // arrows move by one and wrap round at both ends
   const last = properties.at(-1)!;
@@ -179,4 +181,33 @@ test('a one-property owner reaches the property screen from the bottom bar, with
   await whenSettled(page);
   await checkScreen('property-single');
   await expect(heading(page)).toHaveText(properties[0].name);
+});
+
+test('an owner of the UK instance sees every amount of the property screen in pounds', async ({
+  page,
+  uk,
+  checkScreen,
+}) => {
+  const owner = await freshOwner(uk, '3001-UKMAIN-UK');
+  const portfolio = nextReply(page, '/me/portfolio');
+  await registerByEmailLink(page, uk, owner);
+  const properties = (await portfolio)['properties'] as ServedProperty[];
+  const statementReply = nextStatement(page, properties[0].id);
+  if (properties.length > 1) {
+    await bottomBar(page).getByRole('button', { name: 'Properties' }).click();
+    await page.locator('qv-properties-list').getByText(properties[0].name).click();
+  } else {
+    await bottomBar(page).getByRole('button', { name: 'Property' }).click();
+  }
+  const statement = await statementReply;
+  expect((statement['currency'] as Json)['symbol']).toBe('£');
+  await expectHeading(page, properties[0].name);
+  const screen = propertyScreen(page);
+  await screen.getByRole('button', { name: /Balance to distribute/ }).click();
+  const amounts = screen.locator('.qv-data-list-content__value');
+  await expect(amounts.first()).toBeVisible();
+  for (const text of await amounts.allTextContents()) expect(text.trim()).toMatch(/^\(?£[\d,]+\.\d\d\)?$/);
+  await whenSettled(page);
+  await checkScreen('property-uk');
+  await expectNoBrokenValues(page, 'property uk');
 });
