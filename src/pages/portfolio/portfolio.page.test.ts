@@ -4,7 +4,7 @@ import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import { ErrorHelper } from '../../services/error-helper';
 import { PortfolioFilterService } from '../../services/portfolio-filter.service';
-import type { HttpRequest, HttpResponse } from '../../platform/ports';
+import type { HttpRequest, HttpResponse, PlatformName } from '../../platform/ports';
 import { resetBaseUrl } from '../../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
 import { httpFailure } from '../../testing/http-failure';
@@ -131,6 +131,19 @@ describe('PortfolioPage', () => {
       name: 'page_init',
       properties: { page: 'Portfolio Page' },
     });
+  });
+
+  it.each<[PlatformName, boolean]>([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ])('on %s the "Filter" text is bold: %s', async (platformName, bold) => {
+    const screen = await openScreen({
+      before: (platform) => {
+        platform.device.details = { ...platform.device.details, platform: platformName };
+      },
+    });
+    expect(filterButton(screen).classList.contains('qv-screen-header__right--bold')).toBe(bold);
   });
 
   it('asks for the default period over all properties and labels every month of it', async () => {
