@@ -457,6 +457,17 @@ describe('PropertyPage', () => {
     expect(heading(screen)).toBe('1 Protea Avenue');
     expect(text(screen)).toContain('Tenant Of 1 Protea Avenue');
   });
+  it('an emptied property list hands over to the properties list', async () => {
+    const screen = await openScreen();
+    let requests = 0;
+    screen.services.nav.announceGoToProperties$.subscribe(() => requests++);
+
+    screen.services.properties.clear();
+    await settle(screen.fixture);
+
+    expect(requests).toBe(1);
+    expect(heading(screen)).toBe('');
+  });
 });
 
 describe('PropertyPage owner statement PDF', () => {
