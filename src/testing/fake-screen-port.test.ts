@@ -115,3 +115,20 @@ describe('FakeScreenPort overlays', () => {
     await expect(modal.dismiss()).resolves.toBeUndefined();
   });
 });
+
+describe('FakeScreenPort pushes', () => {
+  it('records each pushed screen with a copy of its parameters, and refuses a name not in the screen table', async () => {
+    const screen = new FakeScreenPort();
+    const params = { propertyIndex: 2 };
+
+    await screen.push('PropertyPage', params);
+    params.propertyIndex = 3;
+    await screen.push('AgenciesPage');
+
+    expect(screen.pushes).toEqual([
+      { screen: 'PropertyPage', params: { propertyIndex: 2 } },
+      { screen: 'AgenciesPage' },
+    ]);
+    await expect(screen.push('NoSuchPage')).rejects.toThrow('unknown screen: NoSuchPage');
+  });
+});
