@@ -13,8 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
@@ -40,6 +38,10 @@ import { UiService } from '../../services/ui.service';
 import { buildDateLabels } from './build-date-labels';
 import { chartLines, portfolioTotals, type ChartLines, type PortfolioTotals } from './portfolio-figures';
 import { PORTFOLIO_GLOSSARY } from './portfolio-glossary';
+import {
+  PullRefresherComponent,
+  type Refresher,
+} from '../../components/pull-refresher/pull-refresher.component';
 
 const STARTUP_MESSAGE_KEY = 'startupMessage';
 const PAGE_NAME = 'Portfolio Page';
@@ -48,11 +50,6 @@ const NO_LINES: ChartLines = {
   chartPaymentsDistributedTotal: [],
   chartInvoicedTotal: [],
 };
-
-/** What the refresher element offers the screen. */
-interface Refresher {
-  complete(): unknown;
-}
 
 /** The portfolio tab's root: the performance graph and four totals for the filter's period and properties. */
 @Component({
@@ -66,8 +63,7 @@ interface Refresher {
     IonFooter,
     IonItem,
     IonList,
-    IonRefresher,
-    IonRefresherContent,
+    PullRefresherComponent,
     LineGraphComponent,
     PseudoTabsComponent,
     ScreenHeaderComponent,

@@ -4,8 +4,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, chevronForward } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -19,19 +17,18 @@ import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.servi
 import { ErrorHelper } from '../../services/error-helper';
 import { PortfolioService } from '../../services/portfolio.service';
 import { PropertiesService } from '../../services/properties.service';
+import {
+  PullRefresherComponent,
+  type Refresher,
+} from '../../components/pull-refresher/pull-refresher.component';
 
 const PAGE_NAME = 'Property List Page';
-
-/** Ionic's refresher as the page completes it. */
-export interface Refresher {
-  complete(): void;
-}
 
 /** The owner's properties by name; a tap opens the property's statement on this tab. */
 @Component({
   selector: 'qv-properties-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent, MainScreenComponent],
+  imports: [IonCard, IonIcon, IonItem, IonLabel, MainScreenComponent, PullRefresherComponent],
   templateUrl: './properties-list.page.html',
   styleUrl: './properties-list.page.scss',
 })
@@ -98,9 +95,5 @@ export class PropertiesListPage {
   private async refreshFailed(error: unknown, shown: PortfolioProperty[]): Promise<void> {
     if (this.propertyList().length === 0) await this.properties.updateProperties(shown);
     await this.errorHelper.showErrorAlert(error);
-  }
-
-  protected refresherOf(event: Event): Refresher {
-    return event.target as unknown as Refresher;
   }
 }

@@ -13,8 +13,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, arrowForward, chevronForward, key, people, person } from 'ionicons/icons';
@@ -46,7 +44,6 @@ import { StatementService } from '../../services/statement.service';
 import { UiService } from '../../services/ui.service';
 import type { FilterParams } from '../filter/filter-params';
 import { openFilter } from '../filter/open-filter';
-import type { Refresher } from '../properties-list/properties-list.page';
 import { OwnerStatementComponent } from './owner-statement.component';
 import { PropertyTenantComponent } from './property-tenant.component';
 import {
@@ -57,6 +54,10 @@ import {
 } from './statement-rows';
 import { StatementDownloads, type EmailWords } from './statement-downloads';
 import { SwipeDirective } from './swipe.directive';
+import {
+  PullRefresherComponent,
+  type Refresher,
+} from '../../components/pull-refresher/pull-refresher.component';
 
 const PAGE_NAME = 'Property Detail Page';
 const LOADING = 'Loading property statement...';
@@ -76,8 +77,7 @@ const EMAIL_WORDS: EmailWords = { L: 'e-mail', PAST: 'e-mailed' };
     IonContent,
     IonFooter,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
+    PullRefresherComponent,
     OwnerStatementComponent,
     PropertyTenantComponent,
     PseudoTabsComponent,
@@ -334,10 +334,6 @@ export class PropertyPage implements OnInit {
 
   postFileError(error: Error | string): void {
     this.downloads.postFileError(error);
-  }
-
-  protected refresherOf(event: Event): Refresher {
-    return event.target as unknown as Refresher;
   }
 
   private propertyPeriodChanged(filter: PropertyFilter): void {
