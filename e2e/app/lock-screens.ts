@@ -157,7 +157,7 @@ export async function expectDeregistered(
   code: string,
   message: string,
 ): Promise<void> {
-  await expect(page.locator('ion-toast')).toContainText(message);
+  await expect(page.locator('ion-toast').filter({ hasText: message })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Registration code' })).toHaveValue(
     code.replaceAll('-', ''),
   );

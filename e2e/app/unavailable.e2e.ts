@@ -39,7 +39,9 @@ test('a start with the browser offline says "No Internet"; with the network back
 
   await page.evaluate(() => location.reload());
 
-  await expect(page.getByRole('heading', { name: 'No Internet' })).toBeVisible();
+  // the app's own screen, not the browser's offline page
+  await expect(page.getByRole('heading', { name: 'No Internet', exact: true })).toBeVisible();
+  await expect(page.getByText('Please connect to the internet and reload.')).toBeVisible();
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reload' }).click();
   await expect(codeInput(page)).toBeVisible();
