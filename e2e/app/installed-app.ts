@@ -1,32 +1,33 @@
 import type { Page } from '@playwright/test';
-import { APP_URL } from '../ports';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { APP_URL, E2E_BUILD_DIR } from '../ports';
 
-interface StoredReply {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-}
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
 
 /**
- * Keeps the app's own files once the browser has loaded them, as a phone keeps the
- * installed app, so that the app can start again while the browser is offline. The
- * first load goes to the server as usual; the files are copied from its replies.
+ * Serves the app's files from the build on disk, as a phone holds the installed
+ * app, so that the app can start again while the browser is offline. A path that
+ * is no file gets index.html, as the web server does.
  */
 export async function keepAppFiles(page: Page): Promise<void> {
-  const kept = new Map<string, StoredReply>();
-  page.on('response', async (response) => {
-    if (!response.url().startsWith(APP_URL) || response.status() !== 200) return;
-    const body = await response.body().catch(() => undefined);
-    if (body) kept.set(response.url(), { status: 200, headers: plainHeaders(response.headers()), body });
+  await page.route(`${APP_URL}/**`, async (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = extname(path) ? join(E2E_BUILD_DIR, path) : join(E2E_BUILD_DIR, 'index.html');
+    const body = await readFile(file).catch(() => readFile(join(E2E_BUILD_DIR, 'index.html')));
+    const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
+    return route.fulfill({ status: 200, contentType: type, body });
   });
-  await page.route(`${APP_URL}/**`, (route) => {
-    const stored = kept.get(route.request().url());
-    return stored ? route.fulfill(stored) : route.continue();
-  });
-}
-
-// The kept body is already decoded, so the encoding and length of the wire are left out.
-function plainHeaders(headers: Record<string, string>): Record<string, string> {
-  const { 'content-encoding': _encoding, 'content-length': _length, ...rest } = headers;
-  return rest;
 }
