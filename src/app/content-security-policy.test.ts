@@ -67,7 +67,7 @@ describe('contentSecurityPolicy', () => {
   it.each([
     ['script-src', ["'self'"]],
     ['connect-src', ['http://localhost:8101', 'http://localhost:8102']],
-    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['img-src', ["'self'", 'data:', 'blob:', 'http://localhost:8101', 'http://localhost:8102']],
     ['object-src', ["'none'"]],
     ['default-src', ["'self'"]],
   ])('sets %s to exactly its sources (no inline script, no eval)', (name, sources) => {

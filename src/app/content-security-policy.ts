@@ -17,18 +17,24 @@ export function connectOrigins(settings: AppSettings): string[] {
   return [...new Set(urls.filter((url) => url !== '').map((url) => new URL(url).origin))];
 }
 
+/** The instances' origins: the agencies' logos come from there. */
+export function instanceOrigins(settings: AppSettings): string[] {
+  return [...new Set(Object.values(settings.instanceHosts).map((url) => new URL(url).origin))];
+}
+
 /**
  * The web build's policy: scripts only from the app's own files, no inline
  * script, requests only to the configured hosts. Styles allow inline ones because
  * Angular and Ionic add their components' styles as <style> elements at run time.
- * Object URLs and data URLs serve pictures and the files opened in a new tab.
+ * Object URLs and data URLs serve pictures and the files opened in a new tab;
+ * pictures also come from the instances.
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'blob:'],
+    ['img-src', "'self'", 'data:', 'blob:', ...instanceOrigins(settings)],
     ['connect-src', ...connectOrigins(settings)],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
