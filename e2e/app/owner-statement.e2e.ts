@@ -157,3 +157,23 @@ test.describe('in the United States wording', () => {
     await expect(alert(page)).toContainText('Unable to email statement');
   });
 });
+
+// The statement's e-mail wording follows the device language: "E-mail" in British
+// usage (the default table too), "Email" in Canadian and US usage.
+for (const [locale, word] of [
+  ['en', 'E-mail'],
+  ['en-GB', 'E-mail'],
+  ['en-ZA', 'E-mail'],
+  ['en-CA', 'Email'],
+  ['en-US', 'Email'],
+] as const) {
+  test.describe(`with the device language ${locale}`, () => {
+    test.use({ locale });
+
+    test(`the statement's e-mail button reads "${word}"`, async ({ page, za }) => {
+      await onPropertyScreen(page, za);
+      await openStatementFilter(page);
+      await expect(page.locator('ion-modal').getByRole('button', { name: word, exact: true })).toBeVisible();
+    });
+  });
+}
