@@ -16,6 +16,8 @@ const SCREEN_LOADERS: ScreenLoaders = {
   PropertyPage: () => import('../pages/property/property.page').then((m) => m.PropertyPage),
   AgenciesPage: () => import('../pages/agencies/agencies.page').then((m) => m.AgenciesPage),
   PaymentsPage: () => import('../pages/payments/payments.page').then((m) => m.PaymentsPage),
+  PaymentDetailPage: () =>
+    import('../pages/payments-detail/payment-detail.page').then((m) => m.PaymentDetailPage),
   RegisterPage: () => import('../pages/auth/register/register.page').then((m) => m.RegisterPage),
   CoachingScreensPage: () =>
     import('../pages/coaching-screens/coaching-screens.page').then((m) => m.CoachingScreensPage),
@@ -32,7 +34,11 @@ const SCREEN_LOADERS: ScreenLoaders = {
 };
 
 // The screens opened on top of a tab's stack; each has a route under every tab root.
-const PUSHED_SCREENS: readonly ScreenName[] = [ScreenName.PropertyPage, ScreenName.AgenciesPage];
+const PUSHED_SCREENS: readonly ScreenName[] = [
+  ScreenName.PropertyPage,
+  ScreenName.AgenciesPage,
+  ScreenName.PaymentDetailPage,
+];
 
 /** The component of a screen, loaded on first use; rejects for a screen that is not built yet. */
 export async function loadScreen(

@@ -1,12 +1,216 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MainScreenComponent } from '../../components/main-screen/main-screen.component';
+import { addIcons } from 'ionicons';
+import { arrowDown, attach, chevronForward } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { PLATFORM } from '../../app/app-tokens';
+import { formatAmount } from '../../components/amount/format-amount';
+import { AppliedFiltersComponent } from '../../components/applied-filters/applied-filters.component';
+import { PseudoTabsComponent } from '../../components/pseudo-tabs/pseudo-tabs.component';
+import {
+  PullRefresherComponent,
+  type Refresher,
+} from '../../components/pull-refresher/pull-refresher.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { AppConstants, PageTitle } from '../../core/config';
+import { ScreenName } from '../../core/screen-name';
+import { ApiError } from '../../models/api-error';
+import type { PaymentPropertyGroup, PaymentSummary } from '../../models/payment';
+import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
+import { ErrorHelper } from '../../services/error-helper';
+import { PaymentService } from '../../services/payment.service';
+import { PaymentsFilterService } from '../../services/payments-filter.service';
+import { PropertiesService } from '../../services/properties.service';
+import { RefreshService } from '../../services/refresh.service';
+import { UiService } from '../../services/ui.service';
+import { openFilter } from '../filter/open-filter';
+import { accumulatedOwnerPayments, currencyOf, hasAttachment, paymentDate } from './payment-figures';
 
-/** The payments tab's root; its content comes with the data screens. */
+const PAGE_NAME = 'Payments Page';
+const NOT_OWNER_IN_PERIOD =
+  'You were not the property owner during the period supplied. Please change your date selection.';
+/** Height of one card with its margins; the list's windowing relies on it. */
+export const PAYMENT_CARD_HEIGHT = 64;
+
+/** One card of the list, with its texts worked out once per publication. */
+export interface PaymentCard {
+  summary: PaymentSummary;
+  date: string;
+  amount: string;
+  attachment: boolean;
+  speech: string;
+}
+
+/** The payments tab's root: one card per payment date of the filter's period, latest first. */
 @Component({
   selector: 'qv-payments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MainScreenComponent, TranslatePipe],
-  template: `<qv-main-screen [title]="'NAV.PAYMENTS' | translate" page="payments"></qv-main-screen>`,
+  imports: [
+    AppliedFiltersComponent,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    PseudoTabsComponent,
+    PullRefresherComponent,
+    ScreenHeaderComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './payments.page.html',
+  styleUrl: './payments.page.scss',
 })
-export class PaymentsPage {}
+export class PaymentsPage implements OnInit {
+  private readonly platform = inject(PLATFORM);
+  private readonly paymentService = inject(PaymentService);
+  private readonly paymentsFilter = inject(PaymentsFilterService);
+  private readonly properties = inject(PropertiesService);
+  private readonly refresh = inject(RefreshService);
+  private readonly ui = inject(UiService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errorHelper = inject(ErrorHelper);
+  private readonly destroyRef = inject(DestroyRef);
+  private request?: Subscription;
+
+  protected readonly constants = new AppConstants();
+  protected readonly cardHeight = PAYMENT_CARD_HEIGHT;
+  protected readonly defaultFromDate = PaymentsFilterService.defaultFromDate;
+  protected readonly defaultToDate = PaymentsFilterService.defaultToDate;
+
+  protected readonly filter = toSignal(this.paymentsFilter.getFilters$, { requireSync: true });
+  protected readonly propertyList = toSignal(this.properties.propertyList$, { requireSync: true });
+  protected readonly paymentsReceived = toSignal(this.paymentService.paymentsReceived$, {
+    requireSync: true,
+  });
+  protected readonly payments = signal<readonly PaymentSummary[]>([]);
+  protected readonly currency = signal('');
+  protected readonly filteredPropertyList = signal<readonly string[]>([]);
+  protected readonly cards = computed(() => this.payments().map((summary) => this.cardOf(summary)));
+
+  constructor() {
+    addIcons({ arrowDown, attach, chevronForward });
+    this.paymentService.payments$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((payments) => this.onPublication(payments));
+    this.destroyRef.onDestroy(() => this.request?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.paymentsFilter.getFilters$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
+      this.filteredPropertyList.set(state.filteredPropertyList);
+      this.loadPayments();
+    });
+    this.refresh.dataRefreshAnnounced$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.loadPayments());
+    this.analytics.sendEvent(AnalyticsEvent.PAGE_INIT, { page: PAGE_NAME });
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.sendPageView(PAGE_NAME);
+  }
+
+  getAccumulatedOwnerPayments(groups: readonly PaymentPropertyGroup[]): number {
+    return accumulatedOwnerPayments(groups);
+  }
+
+  showAttachment(summary: PaymentSummary): boolean {
+    return hasAttachment(summary);
+  }
+
+  hasAttachment(summary: PaymentSummary): boolean {
+    return hasAttachment(summary);
+  }
+
+  loadPayments(): void {
+    this.request = this.paymentService.loadPayments(this.filter().filteredPropertyList).subscribe({
+      error: (failure: unknown) => this.onFailure(failure),
+    });
+  }
+
+  goToFilter(): void {
+    const { fromDate, toDate } = this.filter();
+    openFilter(this.platform.screen, {
+      from: fromDate,
+      to: toDate,
+      properties: this.propertyList(),
+      filteredPropertyList: [...this.filteredPropertyList()],
+      pageTitle: PageTitle.PAYMENTS,
+    });
+  }
+
+  resetDates(): void {
+    const { fromDate, toDate } = this.filter();
+    const sameDay = (date: string, other: string) => date.split('T')[0] === other.split('T')[0];
+    if (sameDay(fromDate, this.defaultFromDate) && sameDay(toDate, this.defaultToDate)) this.goToFilter();
+    else this.paymentsFilter.resetDates();
+  }
+
+  removePropertyFromFilter(id: string): void {
+    const list = this.filter().filteredPropertyList;
+    if (list.length === 1 || !list.includes(id)) {
+      this.goToFilter();
+      return;
+    }
+    // the store's record shares this list, so a later date reset keeps the removal
+    list.splice(list.indexOf(id), 1);
+    this.filteredPropertyList.set([...list]);
+    this.loadPayments();
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadPayments();
+    setTimeout(() => refresher.complete(), this.constants.Refresher.TimeShown);
+    this.analytics.sendEvent(AnalyticsEvent.REFRESH_PAYMENTS);
+  }
+
+  protected trackCard(_index: number, card: PaymentCard): PaymentSummary {
+    return card.summary;
+  }
+
+  goToPayment(summary: PaymentSummary, currency: string): void {
+    void this.platform.screen.push(ScreenName.PaymentDetailPage, { paymentSummary: summary, currency });
+  }
+
+  private onPublication(payments: readonly PaymentSummary[]): void {
+    if (payments.length > 0) {
+      this.currency.set(currencyOf(payments));
+      this.analytics.sendEvent(AnalyticsEvent.PAYMENTS, { numItemsInView: payments.length });
+    }
+    this.payments.set(payments);
+  }
+
+  private onFailure(failure: unknown): void {
+    this.platform.logger.log('payments error: ', failure);
+    if (failure instanceof ApiError && failure.code === 403) {
+      void this.ui.showToast(NOT_OWNER_IN_PERIOD, { duration: 4500, position: 'top' });
+      return;
+    }
+    void this.errorHelper.showErrorAlert(failure);
+  }
+
+  private cardOf(summary: PaymentSummary): PaymentCard {
+    const date = paymentDate(summary.date, 'DD MMM YYYY');
+    const amount = formatAmount(this.getAccumulatedOwnerPayments(summary.items), this.currency(), {
+      absoluteValue: false,
+      sign: 'after-symbol',
+    });
+    const attachment = this.showAttachment(summary);
+    const speech = [date, amount, attachment ? 'with attachments' : ''].filter(Boolean).join(', ');
+    return { summary, date, amount, attachment, speech };
+  }
+}
