@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { freshOwner, registerByEmailLink } from './owners';
-import { bottomBar, nextReply, pullToRefresh, type ServedProperty } from './property-screens';
+import { bottomBar, nextReply, pullToRefresh, swipe, type ServedProperty } from './property-screens';
 import { expectNoBrokenValues } from './screen-text';
 import { followedLinks, recordExternalLinks } from './side-menu';
 import { whenSettled } from './steps';
@@ -88,6 +88,17 @@ test('agencies tab: one slide per agency with logo and contacts as served; arrow
   await screen.getByRole('button', { name: 'Previous agency' }).click();
   await expect(heading).toHaveText(String(agencies[agencies.length - 1]['name']));
   await screen.getByRole('button', { name: 'Next agency' }).click();
+  // swipes move the content and the name with it, and stop at either end
+  const content = screen.locator('ion-content');
+  await swipe(page, 'right', content);
+  await expect(heading).toHaveText(String(agencies[0]['name']));
+  await swipe(page, 'left', content);
+  await expect(heading).toHaveText(String(agencies[1]['name']));
+  await expect.poll(() => shownRows(screen)).toEqual(expectedRows(agencies[1]));
+  for (let step = 1; step < agencies.length; step++) await swipe(page, 'left', content);
+  await expect(heading).toHaveText(String(agencies[agencies.length - 1]['name']));
+  for (let step = 1; step < agencies.length; step++) await swipe(page, 'right', content);
+  await expect(heading).toHaveText(String(agencies[0]['name']));
   await expectNoBrokenValues(page, 'agencies');
   await whenSettled(page);
   await checkScreen('agencies');

@@ -64,8 +64,12 @@ export function tenantNameText(name: string, position: number, count: number): s
 }
 
 /** Drags a finger sideways across the content, through Chromium's touch input; clear of the left edge, where iOS mode swipes back. */
-export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = (await propertyScreen(page).locator('ion-content').boundingBox())!;
+export async function swipe(
+  page: Page,
+  direction: 'left' | 'right',
+  content: Locator = propertyScreen(page).locator('ion-content'),
+): Promise<void> {
+  const box = (await content.boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] =
     direction === 'left' ? [box.x + box.width - 20, box.x + 150] : [box.x + 150, box.x + box.width - 20];
