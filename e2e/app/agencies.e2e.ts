@@ -226,3 +226,19 @@ test('agencies as text, an agency with nothing but an address, and a website tha
   await whenSettled(page);
   await checkScreen('agency-address-only');
 });
+
+test('agencies that fail to load: the maintenance toast, and the loading text stays', async ({
+  page,
+  za,
+}) => {
+  const owner = await freshOwner(za);
+  await registerByEmailLink(page, za, owner);
+  // the first request and its three retries
+  await za.planFault({ path: '/api/v1.0/agencies', status: 503, count: 4, registration_code: owner });
+  await bottomBar(page).getByRole('button', { name: 'Agency' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'The server is currently undergoing maintenance. Please try again later.',
+  );
+  await expect(agenciesScreen(page).getByRole('status')).toHaveText('Loading agency data...');
+  await expect(agenciesScreen(page).locator('qv-slide-heading')).toHaveCount(0);
+});
