@@ -298,6 +298,31 @@ describe('PaymentsPage', () => {
     expect(screen.platform.screen.lastModal!.request.screen).toBe('FilterPage');
   });
 
+  it('an app-wide refresh reloads with the same period and selection, keeping the cards shown meanwhile', async () => {
+    const screen = await openScreen();
+    screen.services.paymentsFilter.announceUpdate({ filteredPropertyList: ['prop-2'] });
+    await settle(screen);
+    const before = screen.paymentRequests();
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    screen.platform.http.handleWith(async () => {
+      await gate;
+      return { status: 200, body: { items: [] }, headers: {} };
+    });
+
+    screen.services.refresh.triggerDataRefresh();
+    await settle(screen);
+    const after = screen.paymentRequests().at(-1)!;
+    expect(screen.paymentRequests()).toHaveLength(before.length + 1);
+    expect(after.search).toBe(before.at(-1)!.search);
+    expect(cards(screen)).toHaveLength(3);
+    expect(filterButton(screen).getAttribute('disabled')).not.toBeNull();
+
+    open();
+    await settle(screen);
+    expect(emptyText(screen)).toBe('No payments in current period');
+  });
+
   it('a pull reloads and completes the refresher after two seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     try {
