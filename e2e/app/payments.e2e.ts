@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dayOfMonthBefore, today } from './filter-steps';
+import { dayOfMonthBefore, filterScreen, periodText, today, whenOverlaySettled } from './filter-steps';
 import { freshOwner, registerByEmailLink } from './owners';
 import {
   cardSpeech,
@@ -68,6 +68,59 @@ test.describe('payments', () => {
     });
     await expect.poll(() => served.length).toBeGreaterThan(before);
     await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('the filter chooses period and properties; the badges show them, a property badge removes its property and the period badge returns to the default period', async ({
+    page,
+    za,
+    checkScreen,
+  }) => {
+    const code = await freshOwner(za);
+    const served = collectPayments(page);
+    await registerByEmailLink(page, za, code);
+    await openPaymentsTab(page);
+    await expect(paymentsFilterButton(page)).toBeEnabled();
+    const defaultFrom = served.at(-1)!.url.searchParams.get('from_date');
+
+    await paymentsFilterButton(page).click();
+    const filter = filterScreen(page);
+    await expect(filter).toBeVisible();
+    await whenOverlaySettled(page);
+    // the rows after "Select all", named by their text
+    const [first, second] = (await filter.getByRole('checkbox').allTextContents())
+      .slice(1, 3)
+      .map((text) => text.trim());
+    await filter.getByRole('checkbox', { name: 'Select all', exact: true }).click();
+    await filter.getByRole('checkbox', { name: first, exact: true }).click();
+    await filter.getByRole('checkbox', { name: second, exact: true }).click();
+    const from = dayOfMonthBefore(6, 1);
+    const to = dayOfMonthBefore(1, 0);
+    await filter.getByLabel('From date').fill(from);
+    await filter.getByLabel('To date').fill(to);
+    await filter.getByRole('button', { name: 'Apply filter' }).click();
+    await expect(filter).toHaveCount(0);
+
+    await expect.poll(() => served.at(-1)?.url.searchParams.getAll('property_id').length).toBe(2);
+    const chosen = served.at(-1)!;
+    expect([chosen.url.searchParams.get('from_date'), chosen.url.searchParams.get('to_date')]).toEqual([
+      from,
+      to,
+    ]);
+    const badges = paymentsScreen(page).getByRole('group', { name: 'Applied filter' }).getByRole('button');
+    await expect(badges).toHaveText([periodText(from, to), first, second]);
+    await expect(cards(page).first()).toHaveText(
+      cardText(shownDates(chosen.dates)[0], symbolOf(chosen.dates)),
+    );
+    await whenSettled(page);
+    await checkScreen('payments-filtered');
+
+    await badges.nth(2).click();
+    await expect.poll(() => served.at(-1)?.url.searchParams.getAll('property_id').length).toBe(1);
+    await expect(badges).toHaveText([periodText(from, to), first]);
+
+    await badges.first().click();
+    await expect.poll(() => served.at(-1)?.url.searchParams.get('from_date')).toBe(defaultFrom);
+    expect(served.at(-1)!.url.searchParams.getAll('property_id')).toHaveLength(1);
   });
 
   test('an owner without payments reads "No payments in current period"', async ({
