@@ -54,5 +54,6 @@ export async function registerByEmailLink(
   await submitCode(page, code);
   const email = await verificationEmail(controls, code);
   await page.goto(email.details.universal_link);
-  await expect(page.locator('qv-pseudo-tabs')).toBeVisible();
+  // the link's exchange, the app's restart and the first data: longer than one screen's wait
+  await expect(page.locator('qv-pseudo-tabs').first()).toBeVisible({ timeout: 15_000 });
 }
