@@ -1,18 +1,10 @@
 import { chromium, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { registerByEmailLink } from '../e2e/app/owners';
 import { phone } from '../e2e/phone';
-import {
-  APP_PORT,
-  APP_URL,
-  E2E_BUILD_DIR,
-  FIRST_SANDBOX_PORT,
-  FIRST_SANDBOX_URL,
-  SECOND_SANDBOX_PORT,
-} from '../e2e/ports';
-import { startSandbox } from '../sandbox/src/server';
+import { APP_URL, FIRST_SANDBOX_URL } from '../e2e/ports';
 import { SandboxControls } from '../src/testing/sandbox-controls';
+import { median, option, serveE2eBuild, startE2eSandbox } from './measure-kit';
 
 // How soon the portfolio shows its stored figures when a registered owner opens
 // the app with the instance out of reach. It registers a copy of the main demo
@@ -24,32 +16,6 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 //
 // Usage: npx tsx scripts/measure-paint.ts [--runs N] [--cpu N]
 //   --cpu N   slow the CPU down N times, as on a mid-range phone (default 4; 1 for none)
-
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2);
-  const index = args.indexOf(name);
-  return index >= 0 ? Number(args[index + 1]) : fallback;
-}
-
-async function serveBuild(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'e2e/serve-web.ts', E2E_BUILD_DIR, String(APP_PORT)],
-    {
-      stdio: 'ignore',
-    },
-  );
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const up = await fetch(APP_URL).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return server;
-    await sleep(200);
-  }
-  server.kill();
-  throw new Error('the web server did not start');
-}
 
 /** Milliseconds from the navigation's start until a total with digits is painted. */
 async function reloadAndTime(page: Page): Promise<number> {
@@ -65,23 +31,11 @@ async function reloadAndTime(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main(): Promise<void> {
   const runs = option('--runs', 5);
   const cpu = option('--cpu', 4);
-  const sandbox = await startSandbox({
-    port: FIRST_SANDBOX_PORT,
-    secondPort: SECOND_SANDBOX_PORT,
-    dataDir: null,
-    appOrigins: [APP_URL],
-    logErrors: false,
-  });
-  const server = await serveBuild();
+  const sandbox = await startE2eSandbox();
+  const server = await serveE2eBuild();
   const { launchOptions, ...device } = phone;
   const browser = await chromium.launch(launchOptions);
   try {

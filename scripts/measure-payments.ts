@@ -1,20 +1,12 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { dayOfMonthBefore, today } from '../e2e/app/filter-steps';
 import { registerByEmailLink } from '../e2e/app/owners';
 import { choosePeriod, paymentsFilterButton, visibleBottomBar } from '../e2e/app/payment-screens';
 import { phone } from '../e2e/phone';
-import {
-  APP_PORT,
-  APP_URL,
-  E2E_BUILD_DIR,
-  FIRST_SANDBOX_PORT,
-  FIRST_SANDBOX_URL,
-  SECOND_SANDBOX_PORT,
-} from '../e2e/ports';
-import { startSandbox } from '../sandbox/src/server';
+import { APP_URL, FIRST_SANDBOX_URL } from '../e2e/ports';
 import { SandboxControls } from '../src/testing/sandbox-controls';
+import { option, serveE2eBuild, startE2eSandbox } from './measure-kit';
 
 // How the payments list copes with the large owner (three years of daily payments)
 // on the build of `npm run build:e2e`, at a 390x844 phone viewport:
@@ -31,32 +23,6 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 // Usage: npx tsx scripts/measure-payments.ts [--cpu N]   (N: CPU slow-down for the tab timing, default 4)
 
 const SCALED_OWNER = '2100-SCALED-ZA';
-
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2);
-  const index = args.indexOf(name);
-  return index >= 0 ? Number(args[index + 1]) : fallback;
-}
-
-async function serveBuild(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'e2e/serve-web.ts', E2E_BUILD_DIR, String(APP_PORT)],
-    {
-      stdio: 'ignore',
-    },
-  );
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const up = await fetch(APP_URL).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return server;
-    await sleep(200);
-  }
-  server.kill();
-  throw new Error('the web server did not start');
-}
 
 // Page code as text: tsx would give named functions a helper the page does not have.
 const WATCH = `(() => {
@@ -195,15 +161,8 @@ async function timeToInteractive(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const cpu = option('--cpu', 4);
-  const sandbox = await startSandbox({
-    port: FIRST_SANDBOX_PORT,
-    secondPort: SECOND_SANDBOX_PORT,
-    dataDir: null,
-    appOrigins: [APP_URL],
-    logErrors: false,
-    scale: true,
-  });
-  const server = await serveBuild();
+  const sandbox = await startE2eSandbox({ scale: true });
+  const server = await serveE2eBuild();
   const { launchOptions, ...device } = phone;
   // the full browser in its new headless mode: the headless shell reports no long tasks
   const browser = await chromium.launch({ ...launchOptions, channel: 'chromium' });
