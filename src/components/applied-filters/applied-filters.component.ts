@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { UiService } from '../../services/ui.service';
+import { isDefaultPeriod } from './default-period';
 
 /** What the badges need of a property. */
 export interface BadgeProperty {
@@ -60,7 +60,10 @@ export class AppliedFiltersComponent {
   }
 
   isDefaultDateUsed(): boolean {
-    return sameDay(this.fromDate(), this.defaultFromDate()) && sameDay(this.toDate(), this.defaultToDate());
+    return isDefaultPeriod(
+      { from: this.fromDate(), to: this.toDate() },
+      { from: this.defaultFromDate(), to: this.defaultToDate() },
+    );
   }
 
   shouldShowAllProps(filtered: readonly string[], all: readonly BadgeProperty[]): boolean {
@@ -79,10 +82,4 @@ export class AppliedFiltersComponent {
   protected openFilter(): void {
     this.open.emit();
   }
-}
-
-/** The same calendar day in the device's time zone; two absent dates count as the same. */
-function sameDay(first: string | undefined, second: string | undefined): boolean {
-  if (!first || !second) return !first && !second;
-  return dayjs(first).isSame(dayjs(second), 'day');
 }

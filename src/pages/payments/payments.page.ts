@@ -38,6 +38,7 @@ import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
 import { openFilter } from '../filter/open-filter';
 import { accumulatedOwnerPayments, currencyOf, hasAttachment, paymentDate } from './payment-figures';
+import { isDefaultPeriod, removeSelectedProperty } from '../../components/applied-filters/default-period';
 
 const PAGE_NAME = 'Payments Page';
 const NOT_OWNER_IN_PERIOD =
@@ -155,19 +156,17 @@ export class PaymentsPage implements OnInit {
 
   resetDates(): void {
     const { fromDate, toDate } = this.filter();
-    const sameDay = (date: string, other: string) => date.split('T')[0] === other.split('T')[0];
-    if (sameDay(fromDate, this.defaultFromDate) && sameDay(toDate, this.defaultToDate)) this.goToFilter();
+    const defaults = { from: this.defaultFromDate, to: this.defaultToDate };
+    if (isDefaultPeriod({ from: fromDate, to: toDate }, defaults)) this.goToFilter();
     else this.paymentsFilter.resetDates();
   }
 
   removePropertyFromFilter(id: string): void {
     const list = this.filter().filteredPropertyList;
-    if (list.length === 1 || !list.includes(id)) {
+    if (!removeSelectedProperty(list, id)) {
       this.goToFilter();
       return;
     }
-    // the store's record shares this list, so a later date reset keeps the removal
-    list.splice(list.indexOf(id), 1);
     this.filteredPropertyList.set([...list]);
     this.loadPayments();
   }

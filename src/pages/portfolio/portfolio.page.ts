@@ -38,6 +38,7 @@ import { UiService } from '../../services/ui.service';
 import { buildDateLabels } from './build-date-labels';
 import { chartLines, portfolioTotals, type ChartLines, type PortfolioTotals } from './portfolio-figures';
 import { PORTFOLIO_GLOSSARY } from './portfolio-glossary';
+import { isDefaultPeriod, removeSelectedProperty } from '../../components/applied-filters/default-period';
 import {
   PullRefresherComponent,
   type Refresher,
@@ -167,20 +168,18 @@ export class PortfolioPage implements OnInit {
 
   resetDates(): void {
     const { fromDate, toDate } = this.filter();
-    const sameDay = (date: string, other: string) => date.split('T')[0] === other.split('T')[0];
-    if (sameDay(fromDate, this.defaultFromDate) && sameDay(toDate, this.defaultToDate)) this.goToFilter();
+    const defaults = { from: this.defaultFromDate, to: this.defaultToDate };
+    if (isDefaultPeriod({ from: fromDate, to: toDate }, defaults)) this.goToFilter();
     else this.portfolioFilter.resetDates();
   }
 
   removePropertyFromFilter(id: string): void {
     const state = this.filter();
     const list = state.filteredPropertyList;
-    if (list.length === 1 || !list.includes(id)) {
+    if (!removeSelectedProperty(list, id)) {
       this.goToFilter();
       return;
     }
-    // the store's record and this screen share the list, so a later date reset keeps the removal
-    list.splice(list.indexOf(id), 1);
     this.filteredPropertyList.set([...list]);
     this.loadPortfolio(state);
   }

@@ -54,6 +54,7 @@ import {
 } from './statement-rows';
 import { StatementDownloads, type EmailWords } from './statement-downloads';
 import { SwipeDirective } from './swipe.directive';
+import { isDefaultPeriod } from '../../components/applied-filters/default-period';
 import {
   PullRefresherComponent,
   type Refresher,
@@ -265,8 +266,8 @@ export class PropertyPage implements OnInit {
   }
 
   resetDates(): void {
-    const sameDay = (a: string, b: string): boolean => a.split('T')[0] === b.split('T')[0];
-    if (sameDay(this.fromDate(), this.defaultFromDate) && sameDay(this.toDate(), this.defaultToDate)) {
+    const defaults = { from: this.defaultFromDate, to: this.defaultToDate };
+    if (isDefaultPeriod({ from: this.fromDate(), to: this.toDate() }, defaults)) {
       this.goToFilter();
       return;
     }
