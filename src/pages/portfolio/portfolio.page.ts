@@ -25,7 +25,6 @@ import { PseudoTabsComponent } from '../../components/pseudo-tabs/pseudo-tabs.co
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShimmerComponent } from '../../components/shimmer/shimmer.component';
 import { AppConstants, PageTitle } from '../../core/config';
-import { ScreenName } from '../../core/screen-name';
 import type { PortfolioFilter } from '../../models/filters';
 import type { PortfolioSummary } from '../../models/portfolio';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
@@ -39,6 +38,7 @@ import { buildDateLabels } from './build-date-labels';
 import { chartLines, portfolioTotals, type ChartLines, type PortfolioTotals } from './portfolio-figures';
 import { PORTFOLIO_GLOSSARY } from './portfolio-glossary';
 import { isDefaultPeriod, removeSelectedProperty } from '../../components/applied-filters/default-period';
+import { openFilter } from '../filter/open-filter';
 import {
   PullRefresherComponent,
   type Refresher,
@@ -153,16 +153,12 @@ export class PortfolioPage implements OnInit {
 
   goToFilter(): void {
     const { fromDate, toDate } = this.filter();
-    const filteredPropertyList = this.filteredPropertyList();
-    this.platform.screen.openModal({
-      screen: ScreenName.FilterPage,
-      params: {
-        from: fromDate,
-        to: toDate,
-        properties: this.propertyList(),
-        filteredPropertyList,
-        pageTitle: PageTitle.PORTFOLIO,
-      },
+    openFilter(this.platform.screen, {
+      from: fromDate,
+      to: toDate,
+      properties: this.propertyList(),
+      filteredPropertyList: this.filteredPropertyList(),
+      pageTitle: PageTitle.PORTFOLIO,
     });
   }
 
