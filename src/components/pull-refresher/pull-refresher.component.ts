@@ -16,6 +16,8 @@ export interface Refresher {
   selector: 'qv-pull-refresher',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRefresher, IonRefresherContent],
+  // no box of its own, so the refresher spans the content as it would placed there directly
+  styles: [':host { display: contents; }'],
   template: `
     <ion-refresher slot="fixed" [pullMin]="pullMin()" (ionRefresh)="refreshStarted($event)">
       <ion-refresher-content
