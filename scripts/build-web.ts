@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/app/content-security-policy';
 import type { AppSettings } from '../src/core/settings.model';
+import { BUILD_ENV } from './build-env';
 import { initialScripts, withModulePreloads } from './initial-scripts';
 import { screenFiles, screenSources, withScreenFiles, type BuildStats } from './screen-files';
 
@@ -58,9 +59,7 @@ async function main(): Promise<void> {
   const ng = spawnSync(
     'npx',
     ['ng', 'build', '--configuration', configuration, ...ngOptions, ...statsOptions],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit', env: BUILD_ENV },
   );
   if (ng.status !== 0) process.exit(ng.status ?? 1);
 

@@ -7,6 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import lighthouse from 'lighthouse';
 import { registerByEmailLink } from '../e2e/app/owners';
 import { findChromium } from '../e2e/chromium-path';
+import { BUILD_ENV } from './build-env';
 import { initialScripts } from './initial-scripts';
 import { startSandbox, type SandboxHandle } from '../sandbox/src/server';
 import { SETTINGS } from '../src/app/settings.sandbox';
@@ -75,7 +76,7 @@ function parseOptions(args: string[]): Options {
 }
 
 function run(command: string, args: string[], cwd = '.'): void {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: BUILD_ENV });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 

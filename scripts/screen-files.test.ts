@@ -56,6 +56,21 @@ describe('the files of each screen', () => {
     });
   });
 
+  it('finds a screen chunk by its sources when the build names no entry points', () => {
+    const optimised: BuildStats = {
+      outputs: {
+        'browser/main.js': { inputs: { 'src/main.ts': {} } },
+        'browser/register.js': {
+          inputs: { 'src/pages/auth/register/tap.ts': {}, 'src/pages/auth/register/register.page.ts': {} },
+          imports: [{ path: 'browser/main.js', kind: 'import-statement' }],
+        },
+      },
+    };
+    expect(screenFiles(optimised, screenSources(SCREENS_SOURCE), new Set(['main.js']))).toEqual({
+      RegisterPage: ['register.js'],
+    });
+  });
+
   it('writes the table into the head as a data block', () => {
     expect(withScreenFiles('<html><head><title>x</title></head><body></body></html>', { A: ['a.js'] })).toBe(
       '<html><head><title>x</title><script type="application/json" id="qv-screen-files">{"A":["a.js"]}</script></head><body></body></html>',

@@ -3,7 +3,10 @@ import { SCREEN_FILES_ELEMENT_ID } from '../src/platform/web/screen-file-preload
 
 /** The parts of esbuild's metafile (`ng build --stats-json`) read here. */
 export interface BuildStats {
-  outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    { entryPoint?: string; inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }
+  >;
 }
 
 /** Screen name to page source file, from the loader table: `Name: () => import('../pages/x/x.page')`. */
@@ -27,16 +30,24 @@ export function screenFiles(
   sources: Map<string, string>,
   initial: Set<string>,
 ): Record<string, string[]> {
-  const chunkOf = new Map<string, string>();
-  for (const [file, output] of Object.entries(stats.outputs)) {
-    if (output.entryPoint && file.endsWith('.js')) chunkOf.set(output.entryPoint, posix.basename(file));
-  }
   const table: Record<string, string[]> = {};
   for (const [screen, source] of sources) {
-    const chunk = chunkOf.get(source);
+    const chunk = chunkOf(stats, source);
     if (chunk) table[screen] = closure(stats, chunk).filter((file) => !initial.has(file));
   }
   return table;
+}
+
+/**
+ * The chunk a page source starts: esbuild names it the chunk's entry point; after
+ * the chunk optimiser, which drops entry points, it is the chunk holding the source.
+ */
+function chunkOf(stats: BuildStats, source: string): string | undefined {
+  const scripts = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
+  const found =
+    scripts.find(([, output]) => output.entryPoint === source) ??
+    scripts.find(([, output]) => output.inputs !== undefined && source in output.inputs);
+  return found && posix.basename(found[0]);
 }
 
 function closure(stats: BuildStats, chunk: string): string[] {
