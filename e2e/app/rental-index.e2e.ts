@@ -45,10 +45,11 @@ test('the rental index opens the downloads page in a new tab, one usage event pe
   await expect(modal).toBeVisible();
 });
 
-test('the rental index is offered on the South African instance only', async ({ page, uk }) => {
+test('the rental index is offered on the South African instance only', async ({ page, uk, checkScreen }) => {
   const code = await freshOwner(uk, '3001-UKMAIN-UK');
   await registerByEmailLink(page, uk, code);
   await openSideMenu(page);
+  await checkScreen('side-menu');
 
   await expect(menuEntry(page, 'About')).toBeVisible();
   await expect(menuEntry(page, 'Quorvel Rental Index')).toHaveCount(0);

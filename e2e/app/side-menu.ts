@@ -17,9 +17,12 @@ export async function openSideMenu(page: Page): Promise<void> {
   await expectMenuOpen(page);
 }
 
+/** The menu is open and has finished sliding in: its panel starts at the left edge. */
 export async function expectMenuOpen(page: Page): Promise<void> {
   await expect(sideMenu(page)).toHaveClass(/show-menu/);
   await expect(sideMenu(page).locator('ion-list')).toBeInViewport();
+  const panel = sideMenu(page).locator('.menu-inner');
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
 }
 
 /** The modal screen on top. */

@@ -22,14 +22,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  informationCircleOutline,
-  lockClosedOutline,
-  logOutOutline,
-  statsChartOutline,
-} from 'ionicons/icons';
 import { firstValueFrom, forkJoin, map, of, switchMap, tap, timer } from 'rxjs';
 import { AppConfig, AppConstants } from '../core/config';
 import { ScreenName } from '../core/screen-name';
@@ -49,6 +41,7 @@ import { RefreshService } from '../services/refresh.service';
 import { UiService } from '../services/ui.service';
 import { PLATFORM, REQUEST_ACTIVITY } from './app-tokens';
 import { deregisterToastKey } from './shell/deregister-toast';
+import { MenuIconPipe } from './shell/menu-icon.pipe';
 import { footerText, nextFooterLine, type FooterLine } from './shell/menu-footer';
 import { ResumeLock } from './shell/resume-lock';
 import { SideMenuItem, sideMenuItems, sideMenuLabelKey, type SideMenuEntry } from './shell/side-menu-items';
@@ -57,14 +50,6 @@ import { chooseStartupLanguage } from './startup-language';
 /** Requests shorter than this never show the progress bar. */
 const PROGRESS_DELAY_MS = 200;
 const BACK_BUTTON_PRIORITY = 1000;
-
-const MENU_ICONS: Readonly<Record<SideMenuItem, string>> = {
-  [SideMenuItem.ADD_REGISTRATION_CODE]: 'add-circle-outline',
-  [SideMenuItem.REMOVE_USER_DATA]: 'log-out-outline',
-  [SideMenuItem.ABOUT]: 'information-circle-outline',
-  [SideMenuItem.SECURITY]: 'lock-closed-outline',
-  [SideMenuItem.QUORVEL_RENTAL_INDEX]: 'stats-chart-outline',
-};
 
 /** The root of the user interface: start-up, the side menu, and the app-wide reactions. */
 @Component({
@@ -84,6 +69,7 @@ const MENU_ICONS: Readonly<Record<SideMenuItem, string>> = {
     IonRouterOutlet,
     IonTitle,
     IonToolbar,
+    MenuIconPipe,
     TranslatePipe,
   ],
   templateUrl: './app-shell.component.html',
@@ -146,13 +132,6 @@ export class AppShell implements OnInit {
   started: Promise<void> = Promise.resolve();
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      logOutOutline,
-      informationCircleOutline,
-      lockClosedOutline,
-      statsChartOutline,
-    });
     this.destroyRef.onDestroy(() => this.ui.removeWebViewTransparency());
   }
 
@@ -163,10 +142,6 @@ export class AppShell implements OnInit {
 
   protected menuLabelKey(entry: SideMenuEntry): string {
     return sideMenuLabelKey(entry);
-  }
-
-  protected menuIcon(entry: SideMenuEntry): string {
-    return MENU_ICONS[entry.title_key];
   }
 
   // ---- start-up
