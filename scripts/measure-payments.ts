@@ -35,7 +35,9 @@ const WATCH = `(() => {
     }
   }).observe({ type: 'longtask' });
   let last = performance.now();
-  const frame = (now) => {
+  // the time the callback runs, not the frame's own time stamp, which can hide part of a block
+  const frame = () => {
+    const now = performance.now();
     record.longestFrame = Math.max(record.longestFrame, now - last);
     last = now;
     record.mostCards = Math.max(record.mostCards, document.querySelectorAll(SELECTOR).length);
@@ -64,7 +66,7 @@ async function checkWatch(page: Page): Promise<void> {
   });
   await sleep(200);
   const seen = await readWatch(page);
-  // the frame clock runs in steps of a frame, so an 80 ms task shows as a gap of at least 60 ms
+  // frames come in steps of about 17 ms, so an 80 ms task shows as a gap of at least 60 ms
   if (seen.longest < 80 && seen.longestFrame < 60)
     throw new Error(`long tasks are not observed in this browser: ${JSON.stringify(seen)}`);
   console.log(
