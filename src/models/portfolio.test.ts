@@ -320,8 +320,10 @@ describe('records built from any JSON value', () => {
         const summary = new PortfolioSummary().setFromObject(source);
         for (const [field, name] of FIGURES) {
           const value = source[name];
-          if (typeof value === 'number') expect(summary[field]).toBe(value);
-          if (value === null || value === undefined) expect(summary[field]).toBe(0);
+          const finite = typeof value === 'number' && Number.isFinite(value);
+          if (finite) expect(summary[field]).toBe(value);
+          if (value === null || value === undefined || (typeof value === 'number' && !finite))
+            expect(summary[field]).toBe(0);
         }
         expect(summary.items).toHaveLength((source['items'] as unknown[]).length);
       }),
