@@ -35,6 +35,7 @@ import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
 import { SwipeDirective } from '../property/swipe.directive';
 import { addressText, agencyEmail, isWebPage, websiteUrl, type AddressPart } from './agency-contact';
+import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 
 const PAGE_NAME = 'Agencies Page';
 const REFRESH_SHOWN_MS = 1000;
@@ -70,7 +71,7 @@ export class AgenciesPage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly platform = inject(PLATFORM);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private readonly givenAgency = agencyOf(inject(NAVIGATION_PARAMS)['agency']);
   private readonly stored = toSignal(this.agencyService.agencies$, { requireSync: true });
 
@@ -94,7 +95,6 @@ export class AgenciesPage implements OnInit {
     inject(RefreshService)
       .dataRefreshAnnounced$.pipe(takeUntilDestroyed())
       .subscribe(() => this.loadAgencies());
-    this.destroyRef.onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
   }
 
   ngOnInit(): void {
@@ -185,11 +185,7 @@ export class AgenciesPage implements OnInit {
   doRefresh(refresher: Refresher): void {
     this.agencyService.clear();
     this.loadAgencies();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      refresher.complete();
-    }, REFRESH_SHOWN_MS);
-    this.timers.add(timer);
+    this.timers.later(() => refresher.complete(), REFRESH_SHOWN_MS);
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_AGENCIES);
   }
 

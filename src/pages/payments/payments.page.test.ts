@@ -285,14 +285,14 @@ describe('PaymentsPage', () => {
     expect(afterChange.searchParams.get('from_date')).toBe('2023-01-01');
     expect(afterChange.searchParams.getAll('property_id')).toEqual(['prop-1', 'prop-2']);
 
-    screen.page.removePropertyFromFilter('prop-2');
+    screen.page.badges.removeProperty('prop-2');
     await settle(screen);
     expect(screen.paymentRequests().at(-1)!.searchParams.getAll('property_id')).toEqual(['prop-1']);
     // the removal holds in the store too
     expect(screen.services.paymentsFilter.current.filteredPropertyList).toEqual(['prop-1']);
 
     const requests = screen.paymentRequests().length;
-    screen.page.removePropertyFromFilter('prop-1');
+    screen.page.badges.removeProperty('prop-1');
     await settle(screen);
     expect(screen.paymentRequests()).toHaveLength(requests);
     expect(screen.platform.screen.lastModal!.request.screen).toBe('FilterPage');

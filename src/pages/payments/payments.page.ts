@@ -36,9 +36,9 @@ import { PaymentsFilterService } from '../../services/payments-filter.service';
 import { PropertiesService } from '../../services/properties.service';
 import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
-import { openFilter } from '../filter/open-filter';
 import { accumulatedOwnerPayments, currencyOf, hasAttachment, paymentDate } from './payment-figures';
-import { isDefaultPeriod, removeSelectedProperty } from '../../components/applied-filters/default-period';
+import { FilterBadgeActions } from '../../components/applied-filters/filter-badge-actions';
+import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 
 const PAGE_NAME = 'Payments Page';
 const NOT_OWNER_IN_PERIOD =
@@ -88,6 +88,7 @@ export class PaymentsPage implements OnInit {
   private request?: Subscription;
 
   protected readonly constants = new AppConstants();
+  private readonly timers = new ScreenTimers();
   protected readonly cardHeight = PAYMENT_CARD_HEIGHT;
   protected readonly defaultFromDate = PaymentsFilterService.defaultFromDate;
   protected readonly defaultToDate = PaymentsFilterService.defaultToDate;
@@ -99,7 +100,15 @@ export class PaymentsPage implements OnInit {
   });
   protected readonly payments = signal<readonly PaymentSummary[]>([]);
   protected readonly currency = signal('');
-  protected readonly filteredPropertyList = signal<readonly string[]>([]);
+  readonly badges = new FilterBadgeActions({
+    screen: this.platform.screen,
+    pageTitle: PageTitle.PAYMENTS,
+    filter: this.filter,
+    properties: this.propertyList,
+    defaults: { from: this.defaultFromDate, to: this.defaultToDate },
+    resetStoreDates: () => this.paymentsFilter.resetDates(),
+    reload: () => this.loadPayments(),
+  });
   protected readonly cards = computed(() => this.payments().map((summary) => this.cardOf(summary)));
 
   constructor() {
@@ -112,7 +121,7 @@ export class PaymentsPage implements OnInit {
 
   ngOnInit(): void {
     this.paymentsFilter.getFilters$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
-      this.filteredPropertyList.set(state.filteredPropertyList);
+      this.badges.selectionAnnounced(state.filteredPropertyList);
       this.loadPayments();
     });
     this.refresh.dataRefreshAnnounced$
@@ -143,37 +152,9 @@ export class PaymentsPage implements OnInit {
     });
   }
 
-  goToFilter(): void {
-    const { fromDate, toDate } = this.filter();
-    openFilter(this.platform.screen, {
-      from: fromDate,
-      to: toDate,
-      properties: this.propertyList(),
-      filteredPropertyList: [...this.filteredPropertyList()],
-      pageTitle: PageTitle.PAYMENTS,
-    });
-  }
-
-  resetDates(): void {
-    const { fromDate, toDate } = this.filter();
-    const defaults = { from: this.defaultFromDate, to: this.defaultToDate };
-    if (isDefaultPeriod({ from: fromDate, to: toDate }, defaults)) this.goToFilter();
-    else this.paymentsFilter.resetDates();
-  }
-
-  removePropertyFromFilter(id: string): void {
-    const list = this.filter().filteredPropertyList;
-    if (!removeSelectedProperty(list, id)) {
-      this.goToFilter();
-      return;
-    }
-    this.filteredPropertyList.set([...list]);
-    this.loadPayments();
-  }
-
   doRefresh(refresher: Refresher): void {
     this.loadPayments();
-    setTimeout(() => refresher.complete(), this.constants.Refresher.TimeShown);
+    this.timers.later(() => refresher.complete(), this.constants.Refresher.TimeShown);
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_PAYMENTS);
   }
 

@@ -37,12 +37,12 @@ import { UiService } from '../../services/ui.service';
 import { buildDateLabels } from './build-date-labels';
 import { chartLines, portfolioTotals, type ChartLines, type PortfolioTotals } from './portfolio-figures';
 import { PORTFOLIO_GLOSSARY } from './portfolio-glossary';
-import { isDefaultPeriod, removeSelectedProperty } from '../../components/applied-filters/default-period';
-import { openFilter } from '../filter/open-filter';
+import { FilterBadgeActions } from '../../components/applied-filters/filter-badge-actions';
 import {
   PullRefresherComponent,
   type Refresher,
 } from '../../components/pull-refresher/pull-refresher.component';
+import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 
 const STARTUP_MESSAGE_KEY = 'startupMessage';
 const PAGE_NAME = 'Portfolio Page';
@@ -86,6 +86,7 @@ export class PortfolioPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly constants = new AppConstants();
+  private readonly timers = new ScreenTimers();
   protected readonly portfolioGlossary = PORTFOLIO_GLOSSARY;
   protected readonly defaultFromDate = PortfolioFilterService.defaultFromDate;
   protected readonly defaultToDate = PortfolioFilterService.defaultToDate;
@@ -95,7 +96,16 @@ export class PortfolioPage implements OnInit {
   protected readonly filter = toSignal(this.portfolioFilter.state$, { requireSync: true });
   protected readonly propertyList = toSignal(this.properties.propertyList$, { requireSync: true });
   protected readonly chart = signal<ChartLines>(NO_LINES);
-  protected readonly filteredPropertyList = signal<readonly string[]>([]);
+
+  readonly badges = new FilterBadgeActions({
+    screen: this.platform.screen,
+    pageTitle: PageTitle.PORTFOLIO,
+    filter: this.filter,
+    properties: this.propertyList,
+    defaults: { from: this.defaultFromDate, to: this.defaultToDate },
+    resetStoreDates: () => this.portfolioFilter.resetDates(),
+    reload: () => this.loadPortfolio(this.filter()),
+  });
 
   protected readonly currency = computed(() => this.portfolioSummary()?.currency.symbol ?? '');
   protected readonly totals = computed<PortfolioTotals>(() => {
@@ -134,7 +144,7 @@ export class PortfolioPage implements OnInit {
   ngOnInit(): void {
     this.portfolioFilter.state$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (state) => {
-        this.filteredPropertyList.set(state.filteredPropertyList);
+        this.badges.selectionAnnounced(state.filteredPropertyList);
         this.loadPortfolio(state);
       },
       error: (failure: unknown) => this.platform.logger.log('error updating filter: ', failure),
@@ -151,42 +161,13 @@ export class PortfolioPage implements OnInit {
     this.analytics.sendPageView(PAGE_NAME);
   }
 
-  goToFilter(): void {
-    const { fromDate, toDate } = this.filter();
-    openFilter(this.platform.screen, {
-      from: fromDate,
-      to: toDate,
-      properties: this.propertyList(),
-      filteredPropertyList: this.filteredPropertyList(),
-      pageTitle: PageTitle.PORTFOLIO,
-    });
-  }
-
-  resetDates(): void {
-    const { fromDate, toDate } = this.filter();
-    const defaults = { from: this.defaultFromDate, to: this.defaultToDate };
-    if (isDefaultPeriod({ from: fromDate, to: toDate }, defaults)) this.goToFilter();
-    else this.portfolioFilter.resetDates();
-  }
-
-  removePropertyFromFilter(id: string): void {
-    const state = this.filter();
-    const list = state.filteredPropertyList;
-    if (!removeSelectedProperty(list, id)) {
-      this.goToFilter();
-      return;
-    }
-    this.filteredPropertyList.set([...list]);
-    this.loadPortfolio(state);
-  }
-
   doRefresh(refresher: Refresher): void {
     const shown = this.portfolioSummary();
     this.portfolio.clear();
     this.chart.set(NO_LINES);
     const { fromDate, toDate } = this.filter();
     this.fetch({ fromDate, toDate, filteredPropertyList: [] }, () => this.showAgainAfterFailedRefresh(shown));
-    setTimeout(() => refresher.complete(), this.constants.Refresher.TimeShown);
+    this.timers.later(() => refresher.complete(), this.constants.Refresher.TimeShown);
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_PORTFOLIO);
   }
 

@@ -21,6 +21,7 @@ import {
   PullRefresherComponent,
   type Refresher,
 } from '../../components/pull-refresher/pull-refresher.component';
+import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 
 const PAGE_NAME = 'Property List Page';
 
@@ -43,6 +44,7 @@ export class PropertiesListPage {
   private lastPortfolioRequest?: Subscription;
 
   protected readonly constants = new AppConstants();
+  private readonly timers = new ScreenTimers();
   protected readonly propertyList = toSignal(this.properties.propertyList$, { requireSync: true });
   protected readonly propertiesReceived = computed(() => this.propertyList().length > 0);
 
@@ -76,7 +78,7 @@ export class PropertiesListPage {
 
   doRefresh(refresher: Refresher): void {
     this.refreshPage();
-    setTimeout(() => refresher.complete(), this.constants.Refresher.TimeShown);
+    this.timers.later(() => refresher.complete(), this.constants.Refresher.TimeShown);
   }
 
   refreshPage(): void {

@@ -59,6 +59,7 @@ import {
   PullRefresherComponent,
   type Refresher,
 } from '../../components/pull-refresher/pull-refresher.component';
+import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 
 const PAGE_NAME = 'Property Detail Page';
 const LOADING = 'Loading property statement...';
@@ -105,7 +106,7 @@ export class PropertyPage implements OnInit {
   private readonly platform = inject(PLATFORM);
   private readonly params = inject(NAVIGATION_PARAMS);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   protected readonly constants = new AppConstants();
   protected readonly statementMap = toSignal(this.statements.statementMapUpdated$, { requireSync: true });
@@ -175,7 +176,6 @@ export class PropertyPage implements OnInit {
       .stream('GENERAL.EMAIL')
       .pipe(takeUntilDestroyed())
       .subscribe((words: unknown) => this.email.set(emailWordsOf(words)));
-    this.destroyRef.onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
     this.properties.propertyList$.pipe(takeUntilDestroyed()).subscribe((list) => this.listReplaced(list));
   }
 
@@ -281,7 +281,7 @@ export class PropertyPage implements OnInit {
     this.resetStatus();
     const property = this.property();
     if (property) this.loadStatement(property, this.fromDate(), this.toDate());
-    this.later(() => refresher.complete(), this.constants.Refresher.TimeShown);
+    this.timers.later(() => refresher.complete(), this.constants.Refresher.TimeShown);
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_PROP);
   }
 
@@ -358,15 +358,7 @@ export class PropertyPage implements OnInit {
   private moveAfterFade(nextIndex: () => number): void {
     this.fadeState.set(FadeState.HIDDEN);
     this.resetStatus();
-    this.later(() => this.loadSlide(nextIndex()), MOVE_DELAY_MS);
-  }
-
-  private later(action: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delay);
-    this.timers.add(timer);
+    this.timers.later(() => this.loadSlide(nextIndex()), MOVE_DELAY_MS);
   }
 
   /** A list without the shown position goes back to its first property; with none left the list takes over. */
