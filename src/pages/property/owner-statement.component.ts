@@ -8,7 +8,7 @@ import { ToggleExpanderDirective } from '../../components/animations/toggle-expa
 import { formatAmount } from '../../components/amount/format-amount';
 import { DataListContentComponent } from '../../components/data-list-content/data-list-content.component';
 import type { Statement } from '../../models/statement';
-import { getPaymentToOwner, hasPaymentsToDisplay, paymentsToList } from './statement-rows';
+import { ownerStatementRows } from './statement-rows';
 
 /** The owner statement card: what was received, distributed and paid to the owner, and the PDF request. */
 @Component({
@@ -32,12 +32,7 @@ export class OwnerStatementComponent {
   protected readonly balanceText = computed(() =>
     formatAmount(this.flow().balanceToDistribute, this.currency()),
   );
-  protected readonly distributedRows = computed(() =>
-    hasPaymentsToDisplay(this.flow().paymentsDistributed)
-      ? paymentsToList(this.flow().paymentsDistributed)
-      : [],
-  );
-  protected readonly paymentToOwner = computed(() => getPaymentToOwner(this.flow().paymentsDistributed));
+  protected readonly rows = computed(() => ownerStatementRows(this.flow()));
 
   constructor() {
     addIcons({ chevronForward });

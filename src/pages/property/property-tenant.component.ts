@@ -8,7 +8,7 @@ import { ToggleExpanderDirective } from '../../components/animations/toggle-expa
 import { DataListContentComponent } from '../../components/data-list-content/data-list-content.component';
 import { formatAmount } from '../../components/amount/format-amount';
 import type { Tenant } from '../../models/statement';
-import { getTenantMovement, tenantName } from './statement-rows';
+import { getTenantMovement, tenantMovementRows, tenantName } from './statement-rows';
 
 /** One tenant of the property screen: name, balance summary, the details under it and the deposit. */
 @Component({
@@ -34,6 +34,7 @@ export class PropertyTenantComponent {
     tenantName(this.tenant().displayName, this.position(), this.count()),
   );
   protected readonly movement = computed(() => getTenantMovement(this.tenant().tenantMovement));
+  protected readonly rows = computed(() => tenantMovementRows(this.movement()));
   protected readonly showMovement = computed(
     () => !this.nameOnlyWithoutMovements() || this.tenant().tenantMovement.length > 0,
   );
@@ -45,9 +46,5 @@ export class PropertyTenantComponent {
 
   constructor() {
     addIcons({ chevronForward });
-  }
-
-  protected isNotZero(value: number | null): boolean {
-    return (value ?? 0) !== 0;
   }
 }

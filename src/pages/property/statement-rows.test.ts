@@ -1,10 +1,12 @@
-import { CashFlowPayment } from '../../models/statement';
+import { CashFlowPayment, CashFlowStatement, TenantMovement } from '../../models/statement';
 import {
   capitaliseWords,
   getPaymentToOwner,
   getTenantMovement,
   getTenantsLabel,
   hasPaymentsToDisplay,
+  ownerStatementRows,
+  tenantMovementRows,
 } from './statement-rows';
 
 const payments = (...lines: [number | undefined, string | undefined][]): CashFlowPayment[] =>
@@ -45,5 +47,45 @@ describe('statement rows', () => {
     ['', ''],
   ])('%j is shown as %j', (name, shown) => {
     expect(capitaliseWords(name)).toBe(shown);
+  });
+
+  it('the owner statement lists each total with its payments under it, without the owner payment or empty reversals', () => {
+    const flow = new CashFlowStatement().setFromObject({
+      opening_balance: 10,
+      closing_balance: 0,
+      payments_received_total: 900,
+      payments_received: [{ amount: 900, description: 'Rent' }],
+      payments_distributed: [
+        { amount: 100, description: 'Levy' },
+        { amount: 810, description: 'Owner' },
+      ],
+      payments_reversed: [],
+    });
+    expect(
+      ownerStatementRows(flow).map(({ label, indented, brackets }) => [label, !!indented, brackets ?? '']),
+    ).toEqual([
+      ['Opening balance', false, ''],
+      ['Payments received', false, ''],
+      ['Rent', true, ''],
+      ['Payments distributed', false, 'conditional'],
+      ['Levy', true, 'conditional'],
+      ['Payments to owner', false, 'conditional'],
+      ['Closing balance', false, ''],
+    ]);
+    expect(ownerStatementRows(flow).find((row) => row.label === 'Payments to owner')?.value).toBe(810);
+  });
+
+  it.each([
+    [
+      { debit_notes: 0, credit_notes: 0 },
+      ['Opening balance', 'Invoices', 'Payments received', 'Closing balance'],
+    ],
+    [
+      { debit_notes: 5, credit_notes: -3 },
+      ['Opening balance', 'Invoices', 'Debit notes', 'Credit notes', 'Payments received', 'Closing balance'],
+    ],
+  ])('a tenant with notes %j lists %j', (notes, labels) => {
+    const movement = new TenantMovement().setFromObject({ invoices: 100, payments: 100, ...notes });
+    expect(tenantMovementRows(movement).map((row) => row.label)).toEqual(labels);
   });
 });

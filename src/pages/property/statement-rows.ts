@@ -1,4 +1,4 @@
-import { TenantMovement, type CashFlowPayment } from '../../models/statement';
+import { TenantMovement, type CashFlowPayment, type CashFlowStatement } from '../../models/statement';
 
 const OWNER = 'owner';
 
@@ -41,4 +41,59 @@ export function capitaliseWords(text: string): string {
 export function tenantName(displayName: string, position: number, count: number): string {
   const name = capitaliseWords(displayName);
   return count > 1 ? `${position + 1}. ${name}` : name;
+}
+
+/** One amount row of a card's details. */
+export interface DetailRow {
+  label: string;
+  value: number | null | undefined;
+  /** An item listed under its total. */
+  indented?: boolean;
+  brackets?: 'conditional' | 'forced';
+}
+
+function itemRows(payments: readonly CashFlowPayment[], brackets?: DetailRow['brackets']): DetailRow[] {
+  return payments.map((payment) => ({
+    label: payment.description ?? '',
+    value: payment.amount,
+    indented: true,
+    brackets,
+  }));
+}
+
+/** The owner statement's details: each total with its payments under it; reversals only when there are any. */
+export function ownerStatementRows(flow: CashFlowStatement): DetailRow[] {
+  const distributed = flow.paymentsDistributed;
+  const reversed: DetailRow[] =
+    flow.paymentsReversed.length > 0
+      ? [
+          { label: 'Payments reversed', value: flow.paymentsReversedTotal },
+          ...itemRows(flow.paymentsReversed),
+        ]
+      : [];
+  return [
+    { label: 'Opening balance', value: flow.openingBalance },
+    { label: 'Payments received', value: flow.paymentsReceivedTotal },
+    ...itemRows(flow.paymentsReceived),
+    { label: 'Payments distributed', value: flow.paymentsDistributedValue, brackets: 'conditional' },
+    ...itemRows(hasPaymentsToDisplay(distributed) ? paymentsToList(distributed) : [], 'conditional'),
+    ...reversed,
+    { label: 'Payments to owner', value: getPaymentToOwner(distributed), brackets: 'conditional' },
+    { label: 'Closing balance', value: flow.closingBalance },
+  ];
+}
+
+/** A tenant's details; debit and credit notes only when they are not 0. */
+export function tenantMovementRows(movement: TenantMovement): DetailRow[] {
+  const notZero = (value: number | null) => (value ?? 0) !== 0;
+  return [
+    { label: 'Opening balance', value: movement.openingBalance, brackets: 'conditional' },
+    { label: 'Invoices', value: movement.invoices },
+    ...(notZero(movement.debitNotes) ? [{ label: 'Debit notes', value: movement.debitNotes }] : []),
+    ...(notZero(movement.creditNotes)
+      ? [{ label: 'Credit notes', value: movement.creditNotes, brackets: 'forced' as const }]
+      : []),
+    { label: 'Payments received', value: movement.payments, brackets: 'forced' },
+    { label: 'Closing balance', value: movement.closingBalance, brackets: 'conditional' },
+  ];
 }
