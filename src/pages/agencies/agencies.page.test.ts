@@ -77,7 +77,7 @@ const rowButton = (screen: Screen, title: string): HTMLButtonElement =>
     row.textContent!.trim().startsWith(title),
   )!;
 const arrow = (screen: Screen, which: 'previous' | 'next'): HTMLElement | null =>
-  screen.element.querySelector(`ion-button.qv-agencies__arrow--${which}`);
+  screen.element.querySelector(`ion-button.qv-slide-navigator__arrow--${which}`);
 const events = (screen: Screen): string[] => screen.platform.eventTracker.events.map((event) => event.name);
 
 async function tap(screen: Screen, element: HTMLElement): Promise<void> {

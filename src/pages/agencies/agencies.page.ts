@@ -8,13 +8,11 @@ import {
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDown, arrowForward, call, globe, mail } from 'ionicons/icons';
+import { arrowDown, call, globe, mail } from 'ionicons/icons';
 import { PLATFORM } from '../../app/app-tokens';
 import { NAVIGATION_PARAMS, provideNavigationParams } from '../../app/navigation-params';
 import { CtaListContentComponent } from '../../components/cta-list-content/cta-list-content.component';
@@ -25,7 +23,7 @@ import {
 import type { PseudoTabsPage } from '../../components/pseudo-tabs/pseudo-tabs.component';
 import { PseudoTabsComponent } from '../../components/pseudo-tabs/pseudo-tabs.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { SlideHeadingComponent } from '../../components/slide-heading/slide-heading.component';
+import { SlideNavigatorComponent } from '../../components/slide-navigator/slide-navigator.component';
 import { AppConstants } from '../../core/config';
 import { Agency } from '../../models/agency';
 import { AgencyService } from '../../services/agency.service';
@@ -49,14 +47,12 @@ const WEBSITE_REFUSED = 'This website address cannot be opened.';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CtaListContentComponent,
-    IonButton,
     IonContent,
     IonFooter,
-    IonIcon,
     PseudoTabsComponent,
     PullRefresherComponent,
     ScreenHeaderComponent,
-    SlideHeadingComponent,
+    SlideNavigatorComponent,
     SwipeDirective,
     TranslatePipe,
   ],
@@ -91,7 +87,7 @@ export class AgenciesPage implements OnInit {
   protected readonly showArrows = computed(() => this.agenciesList().length > 1 && !this.fromPropertyPage);
 
   constructor() {
-    addIcons({ arrowBack, arrowDown, arrowForward, call, globe, mail });
+    addIcons({ arrowDown, call, globe, mail });
     inject(RefreshService)
       .dataRefreshAnnounced$.pipe(takeUntilDestroyed())
       .subscribe(() => this.loadAgencies());

@@ -132,8 +132,7 @@ function rows(within: Element): string[] {
 }
 
 function arrow(screen: Screen, which: 'previous' | 'next'): HTMLElement {
-  const arrows = screen.element.querySelectorAll<HTMLElement>('ion-button.qv-property__arrow');
-  return arrows[which === 'previous' ? 0 : 1];
+  return screen.element.querySelector<HTMLElement>(`ion-button.qv-slide-navigator__arrow--${which}`)!;
 }
 
 function button(screen: Screen, name: string): HTMLElement {
@@ -325,7 +324,7 @@ describe('PropertyPage', () => {
 
     expect(screen.element.querySelector('ion-menu-button')).not.toBeNull();
     expect(screen.element.querySelector('ion-back-button')).toBeNull();
-    expect(screen.element.querySelector('ion-button.qv-property__arrow')).toBeNull();
+    expect(screen.element.querySelector('ion-button.qv-slide-navigator__arrow')).toBeNull();
     screen.fixture.componentInstance.handleLeftSwipe();
     await settle(screen.fixture, 250);
     expect(heading(screen)).toBe('1 Protea Avenue');

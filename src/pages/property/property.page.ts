@@ -8,14 +8,13 @@ import {
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDown, arrowForward, chevronForward, key, people, person } from 'ionicons/icons';
+import { arrowDown, chevronForward, key, people, person } from 'ionicons/icons';
 import { PLATFORM } from '../../app/app-tokens';
 import { NAVIGATION_PARAMS, provideNavigationParams } from '../../app/navigation-params';
 import { FadeState, type ExpanderState } from '../../components/animations/fade-state';
@@ -26,7 +25,7 @@ import { AppliedFiltersComponent } from '../../components/applied-filters/applie
 import { DataListHeaderComponent } from '../../components/data-list-header/data-list-header.component';
 import { PseudoTabsComponent } from '../../components/pseudo-tabs/pseudo-tabs.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { SlideHeadingComponent } from '../../components/slide-heading/slide-heading.component';
+import { SlideNavigatorComponent } from '../../components/slide-navigator/slide-navigator.component';
 import { AppConstants, PageTitle, type DateInput } from '../../core/config';
 import { ScreenName } from '../../core/screen-name';
 import type { Agency } from '../../models/agency';
@@ -74,7 +73,6 @@ const EMAIL_WORDS: EmailWords = { L: 'e-mail', PAST: 'e-mailed' };
   imports: [
     AppliedFiltersComponent,
     DataListHeaderComponent,
-    IonButton,
     IonCard,
     IonContent,
     IonFooter,
@@ -84,7 +82,7 @@ const EMAIL_WORDS: EmailWords = { L: 'e-mail', PAST: 'e-mailed' };
     PropertyTenantComponent,
     PseudoTabsComponent,
     ScreenHeaderComponent,
-    SlideHeadingComponent,
+    SlideNavigatorComponent,
     SlideTransitionDirective,
     SwipeDirective,
     ToggleExpanderArrowDirective,
@@ -165,7 +163,7 @@ export class PropertyPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ arrowBack, arrowDown, arrowForward, chevronForward, key, people, person });
+    addIcons({ arrowDown, chevronForward, key, people, person });
     this.propertyFilter.filterAnnounced$
       .pipe(takeUntilDestroyed())
       .subscribe((filter) => this.propertyPeriodChanged(filter));
