@@ -1,17 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dayOfMonthBefore, today } from './filter-steps';
-import { freshOwner, registerByEmailLink } from './owners';
 import {
   cardText,
   cards,
   choosePeriod,
-  collectPayments,
+  freshOwnerOnPayments,
   dateText,
   detailScreen,
   hasAttachments,
-  openPaymentsTab,
-  paymentsFilterButton,
   paymentsScreen,
   shownDates,
   symbolOf,
@@ -112,11 +109,7 @@ test('payment detail: the full date, each paid property with its signed lines, a
   za,
   checkScreen,
 }) => {
-  const code = await freshOwner(za);
-  const served = collectPayments(page);
-  await registerByEmailLink(page, za, code);
-  await openPaymentsTab(page);
-  await expect(paymentsFilterButton(page)).toBeEnabled();
+  const { code, served } = await freshOwnerOnPayments(page, za);
   // a long period, so that the chosen card lies below the first screen
   await choosePeriod(page, dayOfMonthBefore(12, 1), today());
   await expect.poll(() => served.at(-1)?.url.searchParams.get('from_date')).toBe(dayOfMonthBefore(12, 1));

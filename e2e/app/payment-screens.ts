@@ -1,7 +1,9 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect } from './fixtures';
 import { filterScreen, whenOverlaySettled } from './filter-steps';
+import { freshOwner, registerByEmailLink } from './owners';
 import { bottomBar, money } from './property-screens';
+import type { SandboxControls } from '../../src/testing/sandbox-controls';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FULL_MONTHS = [
@@ -121,6 +123,22 @@ export function visibleBottomBar(page: Page): Locator {
 export async function openPaymentsTab(page: Page): Promise<void> {
   await visibleBottomBar(page).getByRole('button', { name: 'Payments' }).click();
   await expect(paymentsScreen(page)).toBeVisible();
+}
+
+/**
+ * A fresh copy of the main demo owner, registered and on the payments tab with its
+ * first list in; `served` keeps every payments reply from registration on.
+ */
+export async function freshOwnerOnPayments(
+  page: Page,
+  controls: SandboxControls,
+): Promise<{ code: string; served: ReturnType<typeof collectPayments> }> {
+  const code = await freshOwner(controls);
+  const served = collectPayments(page);
+  await registerByEmailLink(page, controls, code);
+  await openPaymentsTab(page);
+  await expect(paymentsFilterButton(page)).toBeEnabled();
+  return { code, served };
 }
 
 /** Chooses a period on the payments filter and applies it. */

@@ -9,6 +9,7 @@ import {
   cards,
   choosePeriod,
   collectPayments,
+  freshOwnerOnPayments,
   hasAttachments,
   openPaymentsTab,
   paymentsFilterButton,
@@ -75,11 +76,7 @@ test.describe('payments', () => {
     za,
     checkScreen,
   }) => {
-    const code = await freshOwner(za);
-    const served = collectPayments(page);
-    await registerByEmailLink(page, za, code);
-    await openPaymentsTab(page);
-    await expect(paymentsFilterButton(page)).toBeEnabled();
+    const { served } = await freshOwnerOnPayments(page, za);
     const defaultFrom = served.at(-1)!.url.searchParams.get('from_date');
 
     await paymentsFilterButton(page).click();
@@ -155,11 +152,7 @@ test.describe('payments', () => {
     page,
     za,
   }) => {
-    const code = await freshOwner(za);
-    const served = collectPayments(page);
-    await registerByEmailLink(page, za, code);
-    await openPaymentsTab(page);
-    await expect(paymentsFilterButton(page)).toBeEnabled();
+    const { served } = await freshOwnerOnPayments(page, za);
     // a period that ends before the newest payments
     const earlyEnd = dayOfMonthBefore(2, 0);
     await choosePeriod(page, dayOfMonthBefore(6, 1), earlyEnd);
