@@ -33,3 +33,9 @@ export function pageTestProviders(
     { provide: REQUEST_ACTIVITY, useValue: new RequestActivity() },
   ];
 }
+
+/** Lets a few turns of pending work (promises, zero-delay timers) run, then waits until the page is stable. */
+export async function settlePage(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+  for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../app/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import type { PlatformName } from '../../platform/ports';
@@ -28,8 +28,7 @@ async function openScreen(platformName: PlatformName = 'android'): Promise<Scree
 }
 
 async function settle(screen: Screen): Promise<void> {
-  for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve));
-  await screen.fixture.whenStable();
+  await settlePage(screen.fixture);
 }
 
 async function tap(screen: Screen, text: string): Promise<void> {

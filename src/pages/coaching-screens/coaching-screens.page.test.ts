@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../app/page-test-providers';
 import { createServices } from '../../app/services';
 import type { NavState } from '../../services/nav.service';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
@@ -35,8 +35,7 @@ async function openCoaching(stored?: Partial<NavState>): Promise<CoachingScreen>
 }
 
 async function settle(screen: CoachingScreen): Promise<void> {
-  for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve));
-  await screen.fixture.whenStable();
+  await settlePage(screen.fixture);
 }
 
 function track(screen: CoachingScreen): HTMLElement {

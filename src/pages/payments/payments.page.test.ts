@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../app/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import { PaymentPropertyGroup, PaymentSummary } from '../../models/payment';
@@ -106,8 +106,7 @@ async function openScreen(options: Options = {}): Promise<Screen> {
 }
 
 async function settle(screen: Screen): Promise<void> {
-  for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve));
-  await screen.fixture.whenStable();
+  await settlePage(screen.fixture);
   // the virtual list measures itself on the next frame
   await new Promise((resolve) => requestAnimationFrame(resolve));
   screen.fixture.detectChanges();

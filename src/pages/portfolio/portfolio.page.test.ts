@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../app/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import { ErrorHelper } from '../../services/error-helper';
@@ -68,8 +68,7 @@ async function openScreen(options: Options = {}): Promise<Screen> {
 }
 
 async function settle(screen: Screen): Promise<void> {
-  for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve));
-  await screen.fixture.whenStable();
+  await settlePage(screen.fixture);
 }
 
 function figureTexts(screen: Screen): string[] {

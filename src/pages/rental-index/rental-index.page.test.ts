@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../app/page-test-providers';
 import { AppConfig } from '../../core/config';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
 import { RentalIndexPage } from './rental-index.page';
@@ -20,8 +20,7 @@ async function openScreen(): Promise<Screen> {
 
 async function tapDownloads(screen: Screen): Promise<void> {
   screen.element.querySelector<HTMLElement>('ion-footer ion-button')!.click();
-  for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve));
-  await screen.fixture.whenStable();
+  await settlePage(screen.fixture);
 }
 
 const eventNames = (screen: Screen) => screen.platform.eventTracker.events.map((event) => event.name);
