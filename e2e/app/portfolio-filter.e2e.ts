@@ -11,23 +11,9 @@ import {
   whenOverlaySettled,
 } from './filter-steps';
 import { freshOwner, registerByEmailLink } from './owners';
+import { expectedTotals, type PortfolioReply } from './portfolio-replies';
 import { expectNoBrokenValues } from './screen-text';
 import { whenSettled } from './steps';
-
-interface Totals {
-  invoiced: number;
-  debit_notes: number;
-  credit_notes: number;
-  payments_to_owner: number;
-  payments_distributed_total: number;
-  payments_received_total: number;
-}
-
-interface PortfolioReply extends Totals {
-  currency: { symbol: string };
-  properties: { id: string; name: string }[];
-  items: unknown[];
-}
 
 interface ServedPortfolio {
   from: string;
@@ -65,26 +51,6 @@ function countPortfolioRequests(page: Page): () => number {
     if (new URL(request.url()).pathname.endsWith('/me/portfolio')) count++;
   });
   return () => count;
-}
-
-/** An amount as the portfolio rows write it: symbol, then sign, then two decimals with thousands commas. */
-function amountText(symbol: string, value: number): string {
-  const digits = Math.abs(value).toLocaleString('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  return `${symbol}${value < 0 && digits !== '0.00' ? '-' : ''}${digits}`;
-}
-
-/** The four rows' labels and the texts of their totals, computed from the reply. */
-function expectedTotals(reply: PortfolioReply): [string, string][] {
-  const symbol = reply.currency.symbol;
-  return [
-    ['Total invoiced', amountText(symbol, -(reply.invoiced + reply.debit_notes + reply.credit_notes))],
-    ['Payments to owner', amountText(symbol, reply.payments_to_owner)],
-    ['Payments distributed', amountText(symbol, reply.payments_distributed_total - reply.payments_to_owner)],
-    ['Payments received', amountText(symbol, reply.payments_received_total)],
-  ];
 }
 
 async function expectTotals(page: Page, reply: PortfolioReply): Promise<void> {

@@ -2,25 +2,11 @@ import type { Locator, Page, Response } from '@playwright/test';
 import type { SandboxControls } from '../../src/testing/sandbox-controls';
 import { expect, test } from './fixtures';
 import { freshOwner, registerByEmailLink } from './owners';
+import { expectedTotals, invoicedOf, portfolioAmount, type PortfolioReply } from './portfolio-replies';
 import { expectNoBrokenValues } from './screen-text';
 import { whenSettled } from './steps';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-interface Figures {
-  invoiced: number;
-  debit_notes: number;
-  credit_notes: number;
-  payments_to_owner: number;
-  payments_distributed_total: number;
-  payments_received_total: number;
-}
-
-interface PortfolioReply extends Figures {
-  currency: { symbol: string };
-  items: Figures[];
-  properties: { id: string; name: string }[];
-}
 
 interface Served {
   url: URL;
@@ -46,28 +32,9 @@ async function latestWithItems(served: Served[]): Promise<Served> {
   return served.filter((reply) => reply.body.items.length > 0).at(-1)!;
 }
 
-/** An amount as the portfolio writes it: symbol, then a minus sign when negative, two decimals, commas. */
-function amount(symbol: string, value: number): string {
-  const digits = Math.abs(value).toLocaleString('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  return `${symbol}${value < 0 ? '-' : ''}${digits}`;
-}
-
-function invoicedOf(figures: Figures): number {
-  return -(figures.invoiced + figures.debit_notes + figures.credit_notes);
-}
-
 /** The four rows' texts, in screen order, from what the sandbox served. */
 function expectedRows(reply: PortfolioReply): string[] {
-  const symbol = reply.currency.symbol;
-  return [
-    amount(symbol, invoicedOf(reply)),
-    amount(symbol, reply.payments_to_owner),
-    amount(symbol, reply.payments_distributed_total - reply.payments_to_owner),
-    amount(symbol, reply.payments_received_total),
-  ];
+  return expectedTotals(reply).map(([, text]) => text);
 }
 
 /** One label per calendar month from the request's first to its last day, both included: Mar '24. */
@@ -182,9 +149,9 @@ test.describe('portfolio', () => {
     expect(item, `a month of the period: ${month} in ${labels.join(', ')}`).toBeDefined();
     const symbol = body.currency.symbol;
     await expect(detailsRow(page).locator('.qv-line-graph__details-value')).toHaveText([
-      `Payments to owner: ${amount(symbol, item.payments_to_owner)}`,
-      `Payments distributed: ${amount(symbol, item.payments_distributed_total - item.payments_to_owner)}`,
-      `Total invoiced: ${amount(symbol, invoicedOf(item))}`,
+      `Payments to owner: ${portfolioAmount(symbol, item.payments_to_owner)}`,
+      `Payments distributed: ${portfolioAmount(symbol, item.payments_distributed_total - item.payments_to_owner)}`,
+      `Total invoiced: ${portfolioAmount(symbol, invoicedOf(item))}`,
     ]);
     await whenSettled(page);
     await checkScreen('portfolio-graph-details');
