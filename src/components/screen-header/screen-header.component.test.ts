@@ -15,8 +15,10 @@ async function showHeader(
   return { fixture, taps };
 }
 
-function rightButton(fixture: ComponentFixture<ScreenHeaderComponent>): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector('.qv-screen-header__right');
+function rightButton(fixture: ComponentFixture<ScreenHeaderComponent>): HTMLIonButtonElement | null {
+  return (fixture.nativeElement as HTMLElement).querySelector<HTMLIonButtonElement>(
+    '.qv-screen-header__right',
+  );
 }
 
 describe('ScreenHeaderComponent', () => {
@@ -39,7 +41,7 @@ describe('ScreenHeaderComponent', () => {
   it('reports a tap on the enabled right button and none on the disabled one', async () => {
     const { fixture, taps } = await showHeader({ rightButtonText: 'Filter', rightButtonAvailable: false });
     expect(rightButton(fixture)!.textContent!.trim()).toBe('Filter');
-    expect(rightButton(fixture)!.getAttribute('disabled')).not.toBeNull();
+    expect(rightButton(fixture)!.disabled).toBe(true);
     fixture.componentInstance.handleRightButton();
     expect(taps).toEqual([]);
     fixture.componentRef.setInput('rightButtonAvailable', true);

@@ -121,8 +121,9 @@ function cardTexts(screen: Screen): string[] {
   return cards(screen).map((card) => card.textContent!.replace(/\s+/g, ' ').trim());
 }
 
-function filterButton(screen: Screen): HTMLElement {
-  return screen.element.querySelector('.qv-screen-header__right')!;
+function filterButton(screen: Screen): HTMLIonButtonElement {
+  // the property Angular binds: Ionic reflects it to the attribute only on its next render
+  return screen.element.querySelector<HTMLIonButtonElement>('.qv-screen-header__right')!;
 }
 
 function emptyText(screen: Screen): string | undefined {
@@ -187,12 +188,12 @@ describe('PaymentsPage', () => {
   it('shows "Loading payments..." and a disabled "Filter" until the reply, then one card per date, latest first', async () => {
     const screen = await openScreen({ held: true });
     expect(emptyText(screen)).toBe('Loading payments...');
-    expect(filterButton(screen).getAttribute('disabled')).not.toBeNull();
+    expect(filterButton(screen).disabled).toBe(true);
 
     screen.release();
     await settle(screen);
     expect(emptyText(screen)).toBeUndefined();
-    expect(filterButton(screen).getAttribute('disabled')).toBeNull();
+    expect(filterButton(screen).disabled).toBe(false);
     // every card takes the first line's symbol, whatever its own lines carry
     expect(cardTexts(screen)).toEqual([
       '15 Apr 2024 R1,234,567.50',
@@ -216,7 +217,7 @@ describe('PaymentsPage', () => {
     const screen = await openScreen({ reply: () => ({ status: 200, body: { items: [] }, headers: {} }) });
     expect(emptyText(screen)).toBe('No payments in current period');
     expect(cards(screen)).toEqual([]);
-    expect(filterButton(screen).getAttribute('disabled')).toBeNull();
+    expect(filterButton(screen).disabled).toBe(false);
   });
 
   it.each<[number, string]>([
@@ -231,7 +232,7 @@ describe('PaymentsPage', () => {
     expect(screen.platform.screen.toasts.map((toast) => toast.request.message)).toContain(text);
     expect(screen.platform.screen.alerts).toEqual([]);
     expect(emptyText(screen)).toBe('Loading payments...');
-    expect(filterButton(screen).getAttribute('disabled')).not.toBeNull();
+    expect(filterButton(screen).disabled).toBe(true);
   });
 
   it('another failure shows the error alert instead of the toast', async () => {
@@ -315,7 +316,7 @@ describe('PaymentsPage', () => {
     expect(screen.paymentRequests()).toHaveLength(before.length + 1);
     expect(after.search).toBe(before.at(-1)!.search);
     expect(cards(screen)).toHaveLength(3);
-    expect(filterButton(screen).getAttribute('disabled')).not.toBeNull();
+    expect(filterButton(screen).disabled).toBe(true);
 
     open();
     await settle(screen);

@@ -89,8 +89,9 @@ function badgeTexts(screen: Screen): string[] {
   );
 }
 
-function filterButton(screen: Screen): HTMLElement {
-  return screen.element.querySelector('.qv-screen-header__right')!;
+function filterButton(screen: Screen): HTMLIonButtonElement {
+  // the property Angular binds: Ionic reflects it to the attribute only on its next render
+  return screen.element.querySelector<HTMLIonButtonElement>('.qv-screen-header__right')!;
 }
 
 function selection(url: URL): string[] {
@@ -105,7 +106,7 @@ describe('PortfolioPage', () => {
   it('shows placeholders and a disabled "Filter" until a summary with items arrives, then the four totals', async () => {
     const screen = await openScreen({ held: true });
     expect(filterButton(screen).textContent!.trim()).toBe('Filter');
-    expect(filterButton(screen).getAttribute('disabled')).not.toBeNull();
+    expect(filterButton(screen).disabled).toBe(true);
     expect(screen.element.querySelectorAll('qv-dot-list-content qv-shimmer').length).toBeGreaterThanOrEqual(
       4 * 2,
     );
@@ -118,7 +119,7 @@ describe('PortfolioPage', () => {
     expect(screen.element.querySelector('.qv-dot-list-content__sub-label')!.textContent).toBe(
       'excluding payments to owner',
     );
-    expect(filterButton(screen).getAttribute('disabled')).toBeNull();
+    expect(filterButton(screen).disabled).toBe(false);
     expect(screen.element.querySelector('.qv-line-graph__title')!.textContent!.trim()).toBe(
       'Portfolio performance',
     );
@@ -163,7 +164,7 @@ describe('PortfolioPage', () => {
   it('a summary without items keeps the placeholders, "Filter" disabled and the graph empty', async () => {
     const screen = await openScreen({ reply: () => portfolioReply({ months: 0 }) });
     expect(figureTexts(screen)).toEqual(['', '', '', '']);
-    expect(filterButton(screen).getAttribute('disabled')).not.toBeNull();
+    expect(filterButton(screen).disabled).toBe(true);
     expect(screen.element.querySelector('.qv-line-graph__placeholder')).not.toBeNull();
   });
 

@@ -386,10 +386,7 @@ describe('PropertyPage', () => {
 
     expect(screen.platform.screen.toasts).toHaveLength(1);
     expect(text(screen)).toContain('Unable to load statement. Pull to reload.');
-    expect(
-      button(screen, 'Filter').hasAttribute('disabled') ||
-        button(screen, 'Filter').getAttribute('aria-disabled'),
-    ).toBeTruthy();
+    expect((button(screen, 'Filter') as HTMLIonButtonElement).disabled).toBe(true);
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
