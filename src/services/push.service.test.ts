@@ -274,6 +274,11 @@ describe('received notifications', () => {
       { ...NOTHING, opened: ['https://quorvel.test/news'] },
     ],
     [
+      '"url" with a plain http address opens it too',
+      { action: 'url', action_data: 'HTTP://quorvel.test/news' },
+      { ...NOTHING, opened: ['HTTP://quorvel.test/news'] },
+    ],
+    [
       '"url" without an address shows the failure toast',
       { action: 'url' },
       { ...NOTHING, toasts: ['URL failed to open.'] },
@@ -296,6 +301,22 @@ describe('received notifications', () => {
     await settle();
 
     expect(outcome()).toEqual(expected);
+  });
+
+  it.each([
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a file', 'file:///etc/passwd'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ["the app's own scheme", 'quorvelowner:/callback#access_token=abc&token_type=Bearer'],
+    ['a web scheme without a host', 'https://'],
+    ['garbage', 'not an address'],
+  ])('"url" with %s opens nothing and says why in the log', async (_case, address) => {
+    setup.platform.push.emitNotification(notification({ action: 'url', action_data: address }));
+    await settle();
+
+    expect(outcome()).toEqual(NOTHING);
+    expect(setup.logged).toEqual([['push url not opened: not a web page']]);
   });
 
   it('"store_review" on iOS opens the review page', async () => {

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { AppColor, AppConfig } from '../core/config';
 import { ScreenName } from '../core/screen-name';
 import { asObject, asText } from '../models/copy-rules';
+import { isWebPage } from '../models/web-page';
 import type {
   ModalHandle,
   OverlayHandle,
@@ -245,6 +246,12 @@ export class PushService {
   private async openAddress(address: string): Promise<void> {
     if (address === '') {
       await this.collaborators.ui.showToast(PushMessages.URL_FAILED);
+      return;
+    }
+    // A push payload is not trusted to run a script, open a file or another app.
+    // The address stays out of the log, which the error reports take along.
+    if (!isWebPage(address)) {
+      this.platform.logger.log('push url not opened: not a web page');
       return;
     }
     await this.platform.browser.open(address);

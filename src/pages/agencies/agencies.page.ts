@@ -26,13 +26,14 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { SlideNavigatorComponent } from '../../components/slide-navigator/slide-navigator.component';
 import { AppConstants } from '../../core/config';
 import { Agency } from '../../models/agency';
+import { isWebPage } from '../../models/web-page';
 import { AgencyService } from '../../services/agency.service';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { ErrorHelper } from '../../services/error-helper';
 import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
 import { SwipeDirective } from '../property/swipe.directive';
-import { addressText, agencyEmail, isWebPage, websiteUrl, type AddressPart } from './agency-contact';
+import { addressText, agencyEmail, websiteUrl, type AddressPart } from './agency-contact';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 
 const PAGE_NAME = 'Agencies Page';

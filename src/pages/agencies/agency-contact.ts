@@ -26,16 +26,6 @@ export function websiteUrl(webAddress: string): string {
   return webAddress.startsWith('http') ? webAddress : `http://${webAddress}`;
 }
 
-/** Only web pages leave the app: another scheme or an address that is no URL is refused. */
-export function isWebPage(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** The e-mail to an agency; the company name goes into the HTML body as text. */
 export function agencyEmail(email: string, companyName: string): EmailComposition {
   const name = companyName.replace(/[&<>"']/g, (character) => HTML_ENTITIES[character]);
