@@ -4,16 +4,17 @@
  * point anywhere else: only its last path segment is kept.
  */
 
-// Control characters (C0, DEL and C1) have no place in a file name.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+// Control characters (C0, DEL and C1) have no place in a file name, nor format
+// characters: bidi overrides and invisible joiners can make "evil\u202Efdp.exe"
+// read as "evilexe.pdf".
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}]/gu;
 
 /** The server's name as a plain file name, or null when nothing usable is left. */
 export function plainFileName(name: unknown): string | null {
   if (typeof name !== 'string') return null;
   const lastSegment = name.split(/[/\\]/).pop() ?? '';
   const plain = lastSegment
-    .replace(CONTROL_CHARACTERS, '')
+    .replace(HIDDEN_CHARACTERS, '')
     .replace(/^[\s.]+/, '')
     .trim();
   return plain === '' ? null : plain;
