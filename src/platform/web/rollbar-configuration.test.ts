@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redactBearerTokens } from './redact-bearer-tokens';
+import { redactTokens } from './redact-tokens';
 import { rollbarConfiguration } from './rollbar-configuration';
 
 const SETTINGS = {
@@ -30,7 +30,7 @@ describe('rollbarConfiguration', () => {
     const configuration = rollbarConfiguration(SETTINGS, '1.28');
 
     expect(configuration.scrubFields).toEqual(
-      expect.arrayContaining(['token', 'access_token', 'Authorization', 'jwt']),
+      expect.arrayContaining(['token', 'access_token', 'Authorization', 'jwt', 'link']),
     );
     expect(configuration.scrubTelemetryInputs).toBe(true);
     expect(configuration.autoInstrument).toMatchObject({
@@ -39,40 +39,12 @@ describe('rollbarConfiguration', () => {
       networkResponseHeaders: false,
       networkResponseBody: false,
     });
-    expect(configuration.transform).toBe(redactBearerTokens);
+    expect(configuration.transform).toBe(redactTokens);
   });
 
   it('gives every call a list of its own', () => {
     rollbarConfiguration(SETTINGS, '1.28').scrubFields!.push('changed');
 
     expect(rollbarConfiguration(SETTINGS, '1.28').scrubFields).not.toContain('changed');
-  });
-});
-
-describe('redactBearerTokens', () => {
-  it.each([
-    ['a header text', 'Authorization: Bearer abc.DEF-123_x~+/==', 'Authorization: Bearer ********'],
-    [
-      'any case, several times',
-      'bearer 0123456789 and BEARER abcdefghij',
-      'Bearer ******** and Bearer ********',
-    ],
-    ['nothing else', 'the bearer of bad news', 'the bearer of bad news'],
-  ])('redacts %s', (_case, text, expected) => {
-    const data = { body: { message: { body: text } } };
-
-    redactBearerTokens(data);
-
-    expect(data.body.message.body).toBe(expected);
-  });
-
-  it('walks arrays and survives cycles', () => {
-    const telemetry: Record<string, unknown>[] = [{ body: { message: 'sent Bearer secret-token' } }];
-    const data: Record<string, unknown> = { body: { telemetry } };
-    data['self'] = data;
-
-    redactBearerTokens(data);
-
-    expect(telemetry[0]!['body']).toEqual({ message: 'sent Bearer ********' });
   });
 });

@@ -1,14 +1,17 @@
 import type Rollbar from 'rollbar';
 import type { AppSettings } from '../../core/settings';
-import { redactBearerTokens } from './redact-bearer-tokens';
+import { redactTokens } from './redact-tokens';
 
 export type ErrorReportingSettings = Pick<AppSettings, 'errorReportingToken' | 'errorReportingEndpoint'>;
 
 /** Rollbar's options with the log level that its types leave out: "disable" keeps its console silent. */
 export type RollbarConfiguration = Omit<Rollbar.Configuration, 'logLevel'> & { logLevel: 'disable' };
 
-/** Fields redacted wherever they occur, as keys or as query parameters; added to Rollbar's own list. */
-export const SCRUBBED_FIELDS: readonly string[] = ['token', 'access_token', 'Authorization', 'jwt'];
+/**
+ * Fields redacted wherever they occur, as keys or as query parameters; added to Rollbar's own list.
+ * "link" is the web build's handed-over link, which carries a token.
+ */
+export const SCRUBBED_FIELDS: readonly string[] = ['token', 'access_token', 'Authorization', 'jwt', 'link'];
 
 /** How the error-reporting client is set up for this app. */
 export function rollbarConfiguration(
@@ -42,6 +45,6 @@ export function rollbarConfiguration(
     payload: { client: { javascript: { code_version: version } } },
     // an unreachable endpoint must not fill the console with errors
     logLevel: 'disable',
-    transform: redactBearerTokens,
+    transform: redactTokens,
   };
 }
