@@ -54,7 +54,8 @@ test.describe('registration by the e-mailed link', () => {
     await submitCode(page, code);
     const email = await verificationEmail(za, code);
 
-    await page.goto(email.details.web_app_link);
+    // the e-mail hands it over in the fragment (web-app-link.e2e.ts); the query form still works
+    await page.goto('/?link=' + encodeURIComponent(email.details.custom_scheme_link));
 
     await expect(await tabsBar(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/portfolio$/);

@@ -95,7 +95,7 @@ describe('the verification e-mail', () => {
       `quorvelowner:/callback#access_token=${encodeURIComponent(details.access_token!)}&token_type=Bearer&scope=owner`,
     );
     expect(details.web_app_link).toBe(
-      `${APP_ORIGIN}/?link=${encodeURIComponent(details.custom_scheme_link!)}`,
+      `${APP_ORIGIN}/#link=${encodeURIComponent(details.custom_scheme_link!)}`,
     );
 
     const page = await (await fetch(email!.url)).text();
@@ -103,6 +103,7 @@ describe('the verification e-mail', () => {
     expect(page).toContain(`href="${details.universal_link}"`);
     expect(page).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
     expect(page).toContain(details.custom_scheme_link!.replace(/&/g, '&amp;'));
+    expect(page).toContain(`href="${details.web_app_link}"`);
   });
 
   it('holds a JWT that expires ten minutes after it was issued', async () => {

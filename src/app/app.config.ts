@@ -30,6 +30,9 @@ export const appConfig: ApplicationConfig = {
     // A modal's parameters reach its screen's input() fields. The back button's handlers run on the
     // web too: there the browser's back and the Escape key stand for it.
     provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    // The platform first: it takes an opening link out of the address bar before the back button's
+    // extra history entry copies the address.
+    provideAppInitializer(() => void inject(PLATFORM)),
     provideAppInitializer(() => void mapBrowserBackToBackButton()),
     // The shell chooses the first screen; the address the app was opened at may be a link into it.
     provideRouter(screenRoutes(), withDisabledInitialNavigation()),

@@ -9,7 +9,10 @@ export interface VerificationLinks {
   universal: string;
   /** Carries the access token itself; also the QR code's text. */
   customScheme: string;
-  /** Hands the custom-scheme link to the web build, which has no custom scheme. */
+  /**
+   * Hands the custom-scheme link to the web build, which has no custom scheme, in
+   * the fragment: the browser keeps it, the web host never receives the token.
+   */
   webApp: string;
 }
 
@@ -23,7 +26,7 @@ export function verificationLinks(
   return {
     universal: `${domain}/o/verify_email?jwt=${jwt}`,
     customScheme,
-    webApp: `${appOrigin}/?link=${encodeURIComponent(customScheme)}`,
+    webApp: `${appOrigin}/#link=${encodeURIComponent(customScheme)}`,
   };
 }
 

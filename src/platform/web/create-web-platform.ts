@@ -31,6 +31,9 @@ export type WebPlatformSettings = Partial<AppSettings> & { httpTimeoutMs?: numbe
 
 /** Every platform service of the web build, on the browser's own APIs. */
 export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSettings = {}): Platform {
+  // Built first: it takes an opening link out of the address bar before the error
+  // reporter, which records the page's address, exists.
+  const deepLinks = new WebDeepLinkPort();
   const http = { timeoutMs: settings.httpTimeoutMs };
   const files = new IndexedDbFileStore();
   return {
@@ -40,7 +43,7 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
     http: new FetchJsonHttpClient(http),
     nativeHttp: new FetchNativeHttpClient(files, http),
     files,
-    deepLinks: new WebDeepLinkPort(),
+    deepLinks,
     scanner: new CameraQrScanner(),
     biometric: new WebAuthnBiometric(),
     push: new EventStreamPush({ streamUrl: settings.webPushStream ?? '' }),

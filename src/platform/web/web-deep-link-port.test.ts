@@ -64,6 +64,28 @@ describe('linkFromAppUrl', () => {
       },
     ],
     [
+      'a custom-scheme link handed over in the fragment',
+      `${ORIGIN}/#link=${encodeURIComponent(CUSTOM)}`,
+      {
+        $link: {
+          path: '/callback',
+          url: CUSTOM,
+          fragment: 'access_token=ab%2Bc&token_type=Bearer&scope=owner',
+        },
+        $args: {},
+        $route: '/callback',
+      },
+    ],
+    [
+      "the fragment's link before the query's",
+      `${ORIGIN}/?link=${encodeURIComponent('quorvelowner:/callback?from=query')}#link=${encodeURIComponent('quorvelowner:/callback?from=fragment')}`,
+      {
+        $link: { path: '/callback', url: 'quorvelowner:/callback?from=fragment' },
+        $args: { from: 'fragment' },
+        $route: '/callback',
+      },
+    ],
+    [
       'a handed-over link on another page of the app',
       `${ORIGIN}/register?link=${encodeURIComponent('quorvelowner:/callback?x=1')}`,
       {
@@ -84,14 +106,41 @@ describe('linkFromAppUrl', () => {
       `${ORIGIN}/?link=${encodeURIComponent('https://evil.test/callback#access_token=x')}`,
     ],
     ['a handed-over text that is no URL', `${ORIGIN}/?link=callback`],
+    ['a fragment that hands nothing over', `${ORIGIN}/#access_token=x`],
+    [
+      'a web address handed over in the fragment',
+      `${ORIGIN}/#link=${encodeURIComponent('javascript:alert(1)//callback')}`,
+    ],
   ])('finds no link in %s', (_case, href) => {
     expect(linkFromAppUrl(href)).toBeNull();
   });
 });
 
 describe('WebDeepLinkPort', () => {
-  it('delivers the opening link once, to the first listener, and then cleans the address bar', async () => {
-    const { port, history, location } = portAt(`${ORIGIN}/?link=${encodeURIComponent(CUSTOM)}`);
+  it.each([
+    ['a link in the fragment', `${ORIGIN}/#link=${encodeURIComponent(CUSTOM)}`],
+    ['a link in the query, on another page', `${ORIGIN}/register?link=${encodeURIComponent(CUSTOM)}`],
+    ['a universal link', `${ORIGIN}/o/verify_email?jwt=aaa.bbb.ccc`],
+    ['the rental-index link', `${ORIGIN}/rental-index`],
+    ['a refused handover', `${ORIGIN}/?link=${encodeURIComponent('https://evil.test/#access_token=x')}`],
+    ['a handover that cannot be read', `${ORIGIN}/?link=%E0%A4%A`],
+  ])('takes %s out of the address bar as it is built, before anyone listens', (_case, href) => {
+    const { history, location } = portAt(href);
+
+    expect(history.replaced).toEqual([`${ORIGIN}/`]);
+    expect(location.href).toBe(`${ORIGIN}/`);
+  });
+
+  it.each([
+    ['a page of the app', `${ORIGIN}/tabs/portfolio?x=1#top`],
+    ['the start page', `${ORIGIN}/`],
+  ])('leaves the address of %s alone', (_case, href) => {
+    const { history } = portAt(href);
+    expect(history.replaced).toEqual([]);
+  });
+
+  it('delivers the link read at start once, to the first listener', async () => {
+    const { port } = portAt(`${ORIGIN}/#link=${encodeURIComponent(CUSTOM)}`);
 
     const first = await delivered(port);
     const second = await delivered(port);
@@ -100,29 +149,13 @@ describe('WebDeepLinkPort', () => {
       'access_token=ab%2Bc&token_type=Bearer&scope=owner',
     ]);
     expect(second).toEqual([]);
-    expect(history.replaced).toEqual([`${ORIGIN}/`]);
-    expect(location.href).toBe(`${ORIGIN}/`);
   });
 
-  it('delivers nothing before anyone listens', () => {
-    const { history } = portAt(`${ORIGIN}/rental-index`);
-    expect(history.replaced).toEqual([]);
-  });
-
-  it('keeps a link whose path nobody listens to, and the address with it', async () => {
-    const { port, history } = portAt(`${ORIGIN}/rental-index`);
+  it('keeps a link whose path nobody listens to for a later listener', async () => {
+    const { port } = portAt(`${ORIGIN}/rental-index`);
 
     expect(await delivered(port, ['/callback'])).toEqual([]);
-    expect(history.replaced).toEqual([]);
     expect((await delivered(port, ['/rental-index'])).map((link) => link.$route)).toEqual(['/rental-index']);
-  });
-
-  it('reads the link as the app opened, even when the address changes before anyone listens', async () => {
-    const { port, location, history } = portAt(`${ORIGIN}/o/verify_email?jwt=aaa.bbb.ccc`);
-    location.href = `${ORIGIN}/register`;
-
-    expect((await delivered(port)).map((link) => link.$args)).toEqual([{ jwt: 'aaa.bbb.ccc' }]);
-    expect(history.replaced).toEqual([]);
   });
 
   it('keeps the stream open after the link', () => {

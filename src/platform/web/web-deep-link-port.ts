@@ -13,7 +13,10 @@ export interface HistoryLike {
   replaceState(data: unknown, unused: string, url?: string | null): void;
 }
 
-/** The query parameter that hands a custom-scheme link to the web build. */
+/**
+ * The parameter that hands a custom-scheme link to the web build: in the fragment
+ * (`/#link=...`, which the browser never sends to the web host) or in the query.
+ */
 export const LINK_PARAMETER = 'link';
 
 // Universal links arrive on the app's own origin with these paths.
@@ -37,11 +40,16 @@ function parsed(text: string): URL | null {
   }
 }
 
+/** The text handed over in the fragment, else in the query; null when neither has one. */
+function handedLink(page: URL): string | null {
+  return new URLSearchParams(page.hash.slice(1)).get(LINK_PARAMETER) ?? page.searchParams.get(LINK_PARAMETER);
+}
+
 /** The link that the app's URL carries, or null when it carries none. */
 export function linkFromAppUrl(href: string): DeliveredLink | null {
   const page = parsed(href);
   if (!page) return null;
-  const handed = page.searchParams.get(LINK_PARAMETER);
+  const handed = handedLink(page);
   if (handed !== null) {
     // Only the app's own scheme may be handed over; other URLs are no links into the app.
     const custom = parsed(handed);
@@ -50,23 +58,26 @@ export function linkFromAppUrl(href: string): DeliveredLink | null {
   return UNIVERSAL_LINK_PATHS.includes(page.pathname) ? deliveredLink(page, href) : null;
 }
 
+/** Whether the address hands anything over: a universal link, or a link parameter, even one refused. */
+function carriesLink(href: string): boolean {
+  const page = parsed(href);
+  return page !== null && (handedLink(page) !== null || UNIVERSAL_LINK_PATHS.includes(page.pathname));
+}
+
 /**
  * Links in the web build: the app is opened at the link's own URL (a universal
- * link on the app's origin, or any page with `?link=` and a custom-scheme
- * link). That one link is delivered once, to the first listener of its path;
- * then the address bar goes back to "/" so that a reload does not replay it.
+ * link on the app's origin, or any page with `#link=` or `?link=` and a
+ * custom-scheme link). The link is read and the address bar goes back to "/"
+ * at once, before anything can copy the address (the error reporter records
+ * it, a history entry keeps it) and so that a reload does not replay it. The
+ * link, kept in memory, is delivered once, to the first listener of its path.
  */
 export class WebDeepLinkPort implements DeepLinkPort {
-  private readonly openingHref: string;
   private openingLink: DeliveredLink | null;
 
-  constructor(
-    private readonly location: LocationLike = globalThis.location,
-    private readonly history: HistoryLike = globalThis.history,
-  ) {
-    // Read at once: the router may rewrite the address before anyone listens.
-    this.openingHref = location.href;
+  constructor(location: LocationLike = globalThis.location, history: HistoryLike = globalThis.history) {
     this.openingLink = linkFromAppUrl(location.href);
+    if (carriesLink(location.href)) history.replaceState(null, '', location.origin + '/');
   }
 
   listen(paths: readonly string[]): Observable<DeliveredLink> {
@@ -81,13 +92,6 @@ export class WebDeepLinkPort implements DeepLinkPort {
     const link = this.openingLink;
     if (!link || !paths.includes(link.$link.path)) return null;
     this.openingLink = null;
-    this.clearAddressBar();
     return link;
-  }
-
-  private clearAddressBar(): void {
-    // Only while the address still shows the link: a page the app moved on to is left alone.
-    if (this.location.href !== this.openingHref) return;
-    this.history.replaceState(null, '', this.location.origin + '/');
   }
 }
