@@ -5,7 +5,10 @@ import {
   APP_URL,
   E2E_BUILD_DIR,
   FIRST_SANDBOX_PORT,
+  FIRST_SANDBOX_URL,
   HARNESS_PORT,
+  MOVED_LIST_SANDBOX_PORT,
+  RENAMED_LIST_SANDBOX_PORT,
   SECOND_SANDBOX_PORT,
 } from './e2e/ports';
 
@@ -20,6 +23,17 @@ function ownServer(ports: number[], command: string, ready: RegExp, env?: Record
     reuseExistingServer: false,
     timeout: 60_000,
   };
+}
+
+// A sandbox whose instance list alone is read by the journeys: the second instance listed as `listed`.
+function listingSandbox(port: number, name: string, listed: Record<string, string>) {
+  return ownServer([port], 'npx tsx sandbox/src/main.ts --reset', /instance list http/, {
+    SANDBOX_PORT: String(port),
+    SANDBOX_SECOND_PORT: '0',
+    SANDBOX_APP_ORIGINS: APP_URL,
+    SANDBOX_DATA_DIR: `sandbox/data/e2e-${name}`,
+    ...listed,
+  });
 }
 
 export default defineConfig({
@@ -50,6 +64,9 @@ export default defineConfig({
             SANDBOX_DATA_DIR: 'sandbox/data/e2e',
           },
         ),
+        // The second instance moved to the first one's host: the e2e build's policy lets the app reach no other.
+        listingSandbox(MOVED_LIST_SANDBOX_PORT, 'moved', { SANDBOX_SECOND_LISTED_DOMAIN: FIRST_SANDBOX_URL }),
+        listingSandbox(RENAMED_LIST_SANDBOX_PORT, 'renamed', { SANDBOX_SECOND_LISTED_IDENTIFIER: 'GB' }),
         // The production web build with the e2e settings (npm run build:e2e), served compressed.
         ownServer([APP_PORT], `npx tsx e2e/serve-web.ts ${E2E_BUILD_DIR} ${APP_PORT}`, /web app from/),
       ],

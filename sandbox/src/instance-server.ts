@@ -10,7 +10,7 @@ import type { PushHub } from './push/push-hub';
 import { agencyRoutes } from './routes/agency-routes';
 import { collectorReadRoutes, collectorRoutes, type Collectors } from './routes/collector-routes';
 import { controlRoutes } from './routes/control-routes';
-import { metaRoutes } from './routes/meta-routes';
+import { metaRoutes, type ListedInstance } from './routes/meta-routes';
 import { oauthRoutes } from './routes/oauth-routes';
 import { outboxRoutes } from './routes/outbox-routes';
 import { standInPageRoutes } from './routes/stand-in-pages';
@@ -21,7 +21,8 @@ import { pushSendRoutes, pushStreamRoute } from './routes/push-routes';
 
 /** What only the first server carries besides its instance. */
 export interface FirstServerParts {
-  instances: () => InstanceContext[];
+  /** What the meta endpoint lists. */
+  instances: () => ListedInstance[];
   hub: PushHub;
   collectors: Collectors;
 }

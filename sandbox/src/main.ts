@@ -1,40 +1,6 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { optionsFromEnvironment } from './environment-options';
 import { DEMO_CODES } from './seed/demo-codes';
-import { startSandbox, type SandboxOptions } from './server';
-
-const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
-
-function portFrom(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`${name} must be a port number, not "${text}"`);
-  return port;
-}
-
-function isOn(name: string): boolean {
-  return ['1', 'true', 'yes'].includes((process.env[name] ?? '').toLowerCase());
-}
-
-/** Command line flags win over the environment. */
-export function optionsFromEnvironment(args: string[]): SandboxOptions {
-  const origins = process.env.SANDBOX_APP_ORIGINS?.split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
-  return {
-    port: portFrom('SANDBOX_PORT', 8101),
-    secondPort: portFrom('SANDBOX_SECOND_PORT', 8102),
-    dataDir: process.env.SANDBOX_DATA_DIR || DEFAULT_DATA_DIR,
-    reset: args.includes('--reset') || isOn('SANDBOX_RESET'),
-    scale: args.includes('--scale') || isOn('SANDBOX_SCALE'),
-    appOrigins: origins,
-    clientId: process.env.SANDBOX_CLIENT_ID || undefined,
-    jwtSecret: process.env.SANDBOX_JWT_SECRET || undefined,
-    today: process.env.SANDBOX_TODAY || undefined,
-  };
-}
+import { startSandbox } from './server';
 
 async function main(): Promise<void> {
   const options = optionsFromEnvironment(process.argv.slice(2));
@@ -43,6 +9,12 @@ async function main(): Promise<void> {
   console.log(
     `sandbox: ${sandbox.first.identifier} ${sandbox.first.domain} and ${sandbox.second.identifier} ${sandbox.second.domain}, instance list ${sandbox.metaUrl}`,
   );
+  if (options.secondListedIdentifier || options.secondListedDomain) {
+    const listed = sandbox.listed()[1]!;
+    console.log(
+      `sandbox: the instance list gives the second instance as ${listed.identifier} at ${listed.domain}`,
+    );
+  }
   console.log(
     `sandbox: open the app at ${appOrigin}, type the code ${DEMO_CODES.mainOwner}, then read the e-mail at ${sandbox.first.domain}/outbox`,
   );

@@ -6,7 +6,7 @@ import { randomSecret } from './domain/access-tokens';
 import type { InstanceContext, InstanceProfile, SharedSettings } from './instance-context';
 import { buildInstanceServer, type InstanceServer } from './instance-server';
 import { PushHub } from './push/push-hub';
-import { API_PATH, META_PATH } from './routes/meta-routes';
+import { API_PATH, META_PATH, listedAs, type ListedInstance, type ListingChange } from './routes/meta-routes';
 import type { Collectors } from './routes/collector-routes';
 import { localDate, parseDate } from './seed/calendar';
 import { seedLargeOwner } from './seed/scale-seed';
@@ -34,6 +34,16 @@ export interface SandboxOptions {
   today?: string;
   /** Print a line for every request that fails inside the sandbox. Default true. */
   logErrors?: boolean;
+  /**
+   * The identifier the instance list gives the second instance instead of UK, two
+   * upper-case letters. Only the list changes: the instance keeps its own codes.
+   */
+  secondListedIdentifier?: string;
+  /**
+   * The domain the instance list gives the second instance instead of its own
+   * address, an absolute http(s) URL: an instance that has moved.
+   */
+  secondListedDomain?: string;
 }
 
 export interface SandboxInstanceAddress {
@@ -50,6 +60,8 @@ export interface SandboxHandle {
   metaUrl: string;
   first: SandboxInstanceAddress;
   second: SandboxInstanceAddress;
+  /** The instances as the meta endpoint lists them. */
+  listed(): ListedInstance[];
   /** The same as POST /__sandbox/reset. */
   reset(): void;
   close(): Promise<void>;
@@ -141,10 +153,23 @@ async function listen(
   };
 }
 
+/** How the list renames or moves the second instance; a value it could not list fails the start. */
+function secondListingChange(options: SandboxOptions): ListingChange {
+  const { secondListedIdentifier: identifier, secondListedDomain: domain } = options;
+  if (identifier !== undefined && !/^[A-Z]{2}$/.test(identifier))
+    throw new Error(
+      `the second instance's listed identifier must be two upper-case letters, not "${identifier}"`,
+    );
+  if (domain !== undefined && !/^https?:\/\/[^/]/.test(domain))
+    throw new Error(`the second instance's listed domain must be an http or https URL, not "${domain}"`);
+  return { identifier, domain };
+}
+
 /** Starts the meta endpoint with the first instance, and the second instance, on 127.0.0.1. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
   const today = options.today ?? localDate(new Date());
   if (!parseDate(today)) throw new Error(`today must be a date written YYYY-MM-DD, not "${today}"`);
+  const secondChange = secondListingChange(options);
   const settings = sharedSettings(options);
   const prepared = [
     prepareInstance(SOUTH_AFRICA, settings, options, today),
@@ -174,9 +199,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const instance of prepared) instance.context.db.close();
   };
 
+  const listed = () => [listedAs(prepared[0]!.context), listedAs(prepared[1]!.context, secondChange)];
   servers.push(
     await buildInstanceServer(prepared[0]!.context, reset, {
-      instances: () => prepared.map((p) => p.context),
+      instances: listed,
       hub,
       collectors,
     }),
@@ -185,7 +211,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   try {
     const first = await listen(servers[0]!, prepared[0]!, options.port ?? 8101);
     const second = await listen(servers[1]!, prepared[1]!, options.secondPort ?? 8102);
-    return { metaUrl: `${first.domain}${META_PATH}`, first, second, reset, close };
+    return { metaUrl: `${first.domain}${META_PATH}`, first, second, listed, reset, close };
   } catch (error) {
     await close();
     throw error;

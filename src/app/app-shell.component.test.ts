@@ -1,4 +1,5 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { filter, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/config';
 import { OauthState } from '../models/auth-state';
 import { DeregisterReason } from '../services/deregister.service';
@@ -16,6 +17,8 @@ interface Start {
   offline?: boolean;
   metaFails?: boolean;
   instances?: readonly unknown[];
+  /** The instance list arrives only once the stored registration has been read. */
+  listAfterRead?: boolean;
   language?: string;
 }
 
@@ -34,8 +37,15 @@ async function seed(platform: TestPlatform, start: Start): Promise<void> {
   if (start.offline) platform.network.type = 'none';
   if (start.language !== undefined)
     platform.device.details = { ...platform.device.details, language: start.language };
-  platform.http.handleWith((request) => {
+}
+
+function answerRequests(platform: TestPlatform, start: Start, services: Services): void {
+  const storedRead = firstValueFrom(
+    services.auth.announceRegistrationCode$.pipe(filter((code) => code !== '')),
+  );
+  platform.http.handleWith(async (request) => {
     if (request.url === AppConfig.META_LINK && !start.metaFails) {
+      if (start.listAfterRead) await storedRead;
       return { status: 200, body: { instances: start.instances ?? TEST_INSTANCES }, headers: {} };
     }
     return { status: start.metaFails ? 503 : 404, body: null, headers: {} };
@@ -49,6 +59,7 @@ async function boot(
   const platform = createTestPlatform();
   await seed(platform, start);
   const services = createServices(platform);
+  answerRequests(platform, start, services);
   TestBed.configureTestingModule({
     imports: [AppShell],
     providers: pageTestProviders(platform, { services }),
@@ -118,6 +129,15 @@ describe('AppShell start-up', () => {
     TestBed.resetTestingModule();
     const failed = await boot({ metaFails: true });
     expect(failed.platform.errorReporter.reports[0]?.message).toMatch(/^can't init app: /);
+  });
+
+  // the record read from the store then still holds its own list, with the old host
+  it('sends a registered owner to the host the fetched list names when that list arrives after the stored one', async () => {
+    const moved = [{ ...ZA, domain: 'https://za-moved.test' }];
+    const { services } = await boot({ registered: true, instances: moved, listAfterRead: true });
+
+    expect(AppConfig.getCurrentProdUrl()).toBe('https://za-moved.test/api/v1.0');
+    expect(services.auth.current.allInstances).toEqual(moved);
   });
 
   it('enters a registered owner with push and analytics started', async () => {

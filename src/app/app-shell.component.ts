@@ -170,14 +170,19 @@ export class AppShell implements OnInit {
     await this.enter(record);
   }
 
-  /** Reads the stored record and the instance list side by side; the stored code then sets the base URL. */
+  /**
+   * Reads the stored record and the instance list side by side; the stored code then sets the base URL.
+   * The record comes back with the fetched list: the stored one may name an instance the service
+   * no longer has, or one at the host it has moved from.
+   */
   async initApp(): Promise<AuthState> {
     await this.initTranslate();
     const storedState$ = this.auth
       .setupOverallAppState$()
       .pipe(tap((record) => this.prefetchFirstScreen(record)));
-    const [record, instances] = await firstValueFrom(forkJoin([storedState$, this.auth.fetchInstances()]));
+    const [stored, instances] = await firstValueFrom(forkJoin([storedState$, this.auth.fetchInstances()]));
     this.log('instances and app state done');
+    const record: AuthState = { ...stored, allInstances: instances };
     if (record.registrationCode)
       await this.auth.matchAndSetCurrentInstance(instances, record.registrationCode);
     return record;

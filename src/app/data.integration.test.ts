@@ -90,7 +90,7 @@ function appOnSandbox() {
     nativeHttp: new FetchNativeHttpClient(fakes.files, { timeoutMs: 5000 }),
     push: streamPush(),
   };
-  return { ...createServices(platform, { metaLink: sandbox.metaUrl }), fakes };
+  return { ...createServices(platform, { metaLink: sandbox.metaUrl, httpsInstancesOnly: false }), fakes };
 }
 
 type App = ReturnType<typeof appOnSandbox>;

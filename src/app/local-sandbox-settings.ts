@@ -37,6 +37,8 @@ export function localSandboxSettings(ports: SandboxPorts): AppSettings {
       DA: second + '/',
     },
     metaLink: first + '/api/v1.0/meta/instances',
+    // the sandbox listens on plain http, on loopback only
+    httpsInstancesOnly: false,
     priLink:
       first +
       '/rental-index?utm_source=owner-app-za&utm_medium=app&utm_campaign=rental-index&utm_content=owner-app-link',

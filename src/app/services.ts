@@ -2,7 +2,7 @@ import type { Platform } from '../platform/ports';
 import { AgencyService } from '../services/agency.service';
 import { AnalyticsService } from '../services/analytics.service';
 import { ApiRequester } from '../services/api-requester';
-import { AuthService } from '../services/auth.service';
+import { AuthService, type AuthServiceOptions } from '../services/auth.service';
 import { DeeplinkService } from '../services/deeplink.service';
 import { DeregisterService } from '../services/deregister.service';
 import { DeviceService } from '../services/device.service';
@@ -26,10 +26,8 @@ import { StatementFilterService } from '../services/statement-filter.service';
 import { StatementService } from '../services/statement.service';
 import { UiService } from '../services/ui.service';
 
-export interface ServicesOptions {
-  /** The endpoint that lists the instances; the build's meta link unless given. */
-  metaLink?: string;
-}
+/** The auth service's: the meta link and whether instances must be https, the build's unless given. */
+export type ServicesOptions = AuthServiceOptions;
 
 /** Builds every long-lived service once, in dependency order. */
 export function createServices(platform: Platform, options: ServicesOptions = {}) {
@@ -40,7 +38,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
   const modal = new ModalService();
   const refresh = new RefreshService();
   const network = new NetworkService(platform.network);
-  const auth = new AuthService(platform, requester, { metaLink: options.metaLink });
+  const auth = new AuthService(platform, requester, options);
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
   const nav = new NavService(keyValueStore, logger);
   const pin = new PinService(platform);

@@ -19,6 +19,7 @@ export const SETTINGS: AppSettings = {
     DA: 'https://demo-us.quorvel.example/',
   },
   metaLink: 'https://za.quorvel.example/api/v1.0/meta/instances',
+  httpsInstancesOnly: true,
   priLink:
     'https://za.quorvel.example/rental-index?utm_source=owner-app-za&utm_medium=app&utm_campaign=rental-index&utm_content=owner-app-link',
   storeLinkAndroid: 'https://play.store.example/apps/details?id=example.quorvel.owner',

@@ -46,6 +46,7 @@ export class AppConfig {
   static readonly OAUTH_CLIENT_ID = SETTINGS.oauthClientId;
 
   static readonly META_LINK = SETTINGS.metaLink;
+  static readonly HTTPS_INSTANCES_ONLY = SETTINGS.httpsInstancesOnly;
   static readonly PRI_LINK = SETTINGS.priLink;
   static readonly STORE_LINK_ANDROID = SETTINGS.storeLinkAndroid;
   static readonly STORE_LINK_IOS = SETTINGS.storeLinkIos;

@@ -21,6 +21,8 @@ export interface AppSettings {
   instanceHosts: InstanceHosts;
   /** The public endpoint that lists the instances. */
   metaLink: string;
+  /** Whether an instance of that list must have an https domain; one that has not is dropped. */
+  httpsInstancesOnly: boolean;
   /** The public rental-index page, with its campaign query. */
   priLink: string;
   storeLinkAndroid: string;

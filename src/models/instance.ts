@@ -33,3 +33,12 @@ export function instanceFromObject(source: unknown, base: Instance = emptyInstan
   }
   return record;
 }
+
+/** Whether the instance's domain is an https URL; a domain that is no URL is not. */
+export function hasHttpsDomain(instance: Instance): boolean {
+  try {
+    return new URL(instance.domain).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

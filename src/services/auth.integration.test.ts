@@ -50,7 +50,7 @@ async function onSandbox() {
   const http = new FetchJsonHttpClient({ timeoutMs: 5000 });
   const platform = { ...fakes, http };
   const requester = new ApiRequester(platform);
-  const auth = new AuthService(platform, requester, { metaLink: sandbox.metaUrl });
+  const auth = new AuthService(platform, requester, { metaLink: sandbox.metaUrl, httpsInstancesOnly: false });
   await auth.setupInitialAppState();
   return { fakes, http, auth, requester };
 }

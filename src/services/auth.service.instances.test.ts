@@ -2,29 +2,15 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config';
 import { ApiError } from '../models/api-error';
-import { DEFAULT_AUTH_STATE, OauthState } from '../models/auth-state';
+import { DEFAULT_AUTH_STATE, OauthState, type AuthState } from '../models/auth-state';
+import type { Instance } from '../models/instance';
 import { DZ, TEST_INSTANCES, ZA, authFixture, resetBaseUrl } from '../testing/auth-fixtures';
-import { createTestPlatform } from '../testing/create-test-platform';
-import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';
+import { LateKeyValueStore } from '../testing/late-key-value-store';
 import { AuthService } from './auth.service';
 
 const META = AppConfig.META_LINK;
 const CODE = '2001-MAINZA-ZA';
-
-/** A key/value store that becomes ready only when the test says so. */
-class LateStore extends FakeKeyValueStore {
-  private open!: () => void;
-  private readonly opened = new Promise<void>((resolve) => (this.open = resolve));
-
-  becomeReady(): void {
-    this.open();
-  }
-
-  override async ready(): Promise<void> {
-    await this.opened;
-    return super.ready();
-  }
-}
 
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -129,7 +115,7 @@ describe('AuthService: the fetch when the platform is ready', () => {
 
   it('sends the meta request while the key/value store is still getting ready', async () => {
     const platform = createTestPlatform();
-    const store = new LateStore();
+    const store = new LateKeyValueStore();
     platform.keyValueStore = store;
     platform.http.reply('GET', META, { instances: [ZA, DZ] });
     const { auth } = authFixture({ platform, ready: true });
@@ -142,30 +128,6 @@ describe('AuthService: the fetch when the platform is ready', () => {
     expect(platform.http.requestsTo('GET', META)).toHaveLength(2);
     store.becomeReady();
     await Promise.all([reading, fetching]);
-  });
-
-  it('does not let a list that arrives during the read overwrite the stored record', async () => {
-    const platform = createTestPlatform();
-    const store = new LateStore();
-    platform.keyValueStore = store;
-    store.entries.set('Auth', {
-      currentOauthState: OauthState.OauthCompleted,
-      currentInstance: ZA,
-      allInstances: [ZA],
-      registrationCode: CODE,
-    });
-    platform.secureStore.entries.set('Auth', 'tok-1');
-    platform.http.reply('GET', META, { instances: [DZ] });
-    const { auth } = authFixture({ platform, ready: true });
-
-    const reading = auth.setupInitialAppState();
-    await settle();
-    expect(auth.current.allInstances).toEqual([DZ]);
-    store.becomeReady();
-
-    expect(await reading).toMatchObject({ currentOauthState: OauthState.OauthCompleted, allInstances: [ZA] });
-    expect(store.entries.get('Auth')).toMatchObject({ registrationCode: CODE });
-    expect(platform.secureStore.entries.get('Auth')).toBe('tok-1');
   });
 
   it('writes nothing while the stored record has not been read yet', async () => {
@@ -200,6 +162,115 @@ describe('AuthService: the fetch when the platform is ready', () => {
     await firstValueFrom(auth.fetchInstances());
 
     expect(auth.current).toMatchObject({ currentOauthState: OauthState.OauthRequested, allInstances: [DZ] });
+  });
+});
+
+/** The instance the service has moved to another host since the list was stored. */
+const MOVED_ZA: Instance = Object.freeze({ ...ZA, domain: 'https://za-moved.test' });
+
+const STORED_RECORD = {
+  currentOauthState: OauthState.OauthCompleted,
+  currentInstance: ZA,
+  allInstances: [ZA, DZ],
+  registrationCode: CODE,
+};
+
+/** A start whose store answers only after the instance list has arrived. */
+async function startWithListFirst(seed: (platform: TestPlatform) => void) {
+  const platform = createTestPlatform();
+  const store = new LateKeyValueStore();
+  platform.keyValueStore = store;
+  seed(platform);
+  platform.http.reply('GET', META, { instances: [MOVED_ZA] });
+  const { auth } = authFixture({ platform });
+
+  const reading = auth.setupInitialAppState();
+  await firstValueFrom(auth.fetchInstances());
+  store.becomeReady();
+  return { platform, auth, state: await reading };
+}
+
+describe('AuthService: a fetched list stays for the rest of the run', () => {
+  it.each<[string, (platform: TestPlatform) => void, AuthState]>([
+    [
+      'an empty store (the default record)',
+      () => undefined,
+      { ...DEFAULT_AUTH_STATE, allInstances: [MOVED_ZA] },
+    ],
+    [
+      'a stored record',
+      (platform) => {
+        platform.keyValueStore.entries.set('Auth', STORED_RECORD);
+        platform.secureStore.entries.set('Auth', 'tok-1');
+      },
+      { ...STORED_RECORD, token: 'tok-1', allInstances: [MOVED_ZA] },
+    ],
+    [
+      "an older version's keys",
+      (platform) => {
+        const legacy = { Oauth: 2, Secure: 'tok-1', UserCode: CODE, Instances: [ZA, DZ] };
+        for (const [key, value] of Object.entries(legacy)) platform.keyValueStore.entries.set(key, value);
+      },
+      {
+        ...DEFAULT_AUTH_STATE,
+        currentOauthState: OauthState.OauthCompleted,
+        token: 'tok-1',
+        registrationCode: CODE,
+        allInstances: [MOVED_ZA],
+      },
+    ],
+  ])(
+    'keeps it over %s read after it arrived, with the rest of that record',
+    async (_case, seed, expected) => {
+      const { platform, auth, state } = await startWithListFirst(seed);
+
+      expect(state).toEqual(expected);
+      expect(auth.current).toEqual(expected);
+      expect(platform.keyValueStore.entries.get('Auth')).toMatchObject({ allInstances: [MOVED_ZA] });
+    },
+  );
+
+  it('keeps it through a reset of the stores', async () => {
+    const { auth } = await startWithListFirst((platform) =>
+      platform.keyValueStore.entries.set('Auth', STORED_RECORD),
+    );
+    await auth.clearStorageResetAuth();
+
+    expect(auth.current).toEqual({ ...DEFAULT_AUTH_STATE, allInstances: [MOVED_ZA] });
+  });
+});
+
+describe('AuthService: instances that are not https', () => {
+  const DOMAINS: [string, boolean][] = [
+    ['https://za.test', true],
+    ['https://demo-za.test/', true],
+    ['HTTPS://ZA.TEST', true],
+    ['http://za.test', false],
+    ['http://localhost:8101', false],
+    ['ftp://za.test', false],
+    ['za.test', false],
+    ['', false],
+  ];
+
+  async function fetchWithZaAt(domain: string, httpsInstancesOnly: boolean) {
+    const { platform, auth, log } = authFixture({ options: { httpsInstancesOnly } });
+    platform.http.reply('GET', META, { instances: [{ ...ZA, domain }, DZ] });
+    return { list: await firstValueFrom(auth.fetchInstances()), auth, log };
+  }
+
+  it.each(DOMAINS)('where only https is allowed, the domain %j is kept: %s', async (domain, kept) => {
+    const { list, auth, log } = await fetchWithZaAt(domain, true);
+
+    expect(list).toEqual(kept ? [{ ...ZA, domain }, DZ] : [DZ]);
+    expect(auth.current.allInstances).toEqual(list);
+    expect(log).toEqual(kept ? [] : [`instance ZA refused, its domain is not https: ${domain}`]);
+  });
+
+  it.each(DOMAINS)('where http is allowed too, the domain %j is kept', async (domain) => {
+    const { list, log } = await fetchWithZaAt(domain, false);
+
+    expect(list).toEqual([{ ...ZA, domain }, DZ]);
+    expect(log).toEqual([]);
   });
 });
 

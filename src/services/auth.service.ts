@@ -8,7 +8,7 @@ import {
   storedInstancesOr,
   type AuthState,
 } from '../models/auth-state';
-import type { Instance } from '../models/instance';
+import { hasHttpsDomain, type Instance } from '../models/instance';
 import type { DeliveredLink, HttpHeaders, Platform } from '../platform/ports';
 import type { ApiRequester } from './api-requester';
 import { AuthStateStorage } from './auth-state-storage';
@@ -25,6 +25,8 @@ export type AuthPlatform = Pick<
 export interface AuthServiceOptions {
   /** The endpoint that lists the instances; the build's meta link unless given. */
   metaLink?: string;
+  /** Whether listed instances must have an https domain; the build's setting unless given. */
+  httpsInstancesOnly?: boolean;
 }
 
 /** The body of a registration request. */
@@ -114,6 +116,11 @@ export class AuthService extends Store<AuthState> {
 
   private readonly storage: AuthStateStorage;
   private readonly metaLink: string;
+  private readonly httpsInstancesOnly: boolean;
+  // The list of this run's latest successful fetch. Neither the stored record nor
+  // the default one replaces it: their lists may name an instance the service
+  // no longer has, or one at the host it has moved from.
+  private fetchedInstances: readonly Instance[] | null = null;
   // Until the stored record has been read at start-up, a write would replace it
   // unseen (the instance list fetched at ready can arrive first); the record
   // settled on at start-up is written instead.
@@ -127,6 +134,7 @@ export class AuthService extends Store<AuthState> {
     super(DEFAULT_AUTH_STATE);
     this.storage = new AuthStateStorage(platform.keyValueStore, platform.secureStore);
     this.metaLink = options.metaLink ?? AppConfig.META_LINK;
+    this.httpsInstancesOnly = options.httpsInstancesOnly ?? AppConfig.HTTPS_INSTANCES_ONLY;
     void platform.lifecycle.ready().then(
       () => this.fetchInstances().subscribe({ error: () => undefined }),
       () => undefined,
@@ -206,7 +214,9 @@ export class AuthService extends Store<AuthState> {
     return Number.isNaN(seconds) || seconds > AppConfig.allowedInactivity;
   }
 
-  private async settleStartup(record: AuthState): Promise<AuthState> {
+  /** Makes the record read at start-up current, with this run's fetched list once there is one. */
+  private async settleStartup(read: AuthState): Promise<AuthState> {
+    const record = this.fetchedInstances ? { ...read, allInstances: this.fetchedInstances } : read;
     this.storedStateRead = true;
     await this.updateAuthState(record);
     return record;
@@ -224,9 +234,9 @@ export class AuthService extends Store<AuthState> {
       allInstances: storedInstancesOr(instances, this.current.allInstances),
     };
     // Written before the old keys go, so that a failure half-way loses nothing.
-    await this.settleStartup(record);
+    const settled = await this.settleStartup(record);
     for (const key of AuthService.legacyKeys) await this.storage.remove(key);
-    return record;
+    return settled;
   }
 
   private async keepCurrentAfterFailure(): Promise<AuthState> {
@@ -256,11 +266,25 @@ export class AuthService extends Store<AuthState> {
   /** Delivers the fetched list once and keeps it; four attempts, then the failure. */
   fetchInstances(): Observable<Instance[]> {
     return defer(async () => {
-      const instances = await firstValueFrom(
+      const listed = await firstValueFrom(
         this.requester.json('GET', this.metaLink, { headers: this.getHeaders(true), read: instanceListOf }),
       );
+      const instances = this.allowedInstances(listed);
+      this.fetchedInstances = instances;
       await this.updateAuthState({ ...this.current, allInstances: instances });
       return instances;
+    });
+  }
+
+  /** Where only https is allowed, an instance with another domain is dropped: its requests would carry the token in clear. */
+  private allowedInstances(listed: Instance[]): Instance[] {
+    if (!this.httpsInstancesOnly) return listed;
+    return listed.filter((instance) => {
+      if (hasHttpsDomain(instance)) return true;
+      this.platform.logger.log(
+        `instance ${instance.identifier} refused, its domain is not https: ${instance.domain}`,
+      );
+      return false;
     });
   }
 

@@ -75,7 +75,7 @@ async function signedInApp() {
   const platform = { ...fakes, http: new FetchJsonHttpClient({ timeoutMs: 5000 }), push: pushPort };
   platform.lifecycle.holdReady();
   const requester = new ApiRequester(platform);
-  const auth = new AuthService(platform, requester, { metaLink: sandbox.metaUrl });
+  const auth = new AuthService(platform, requester, { metaLink: sandbox.metaUrl, httpsInstancesOnly: false });
   await auth.setupInitialAppState();
   const instances = await firstValueFrom(auth.fetchInstances());
   await auth.matchAndSetCurrentInstance(instances, CODE);
