@@ -20,6 +20,7 @@ import { AuthService } from '../services/auth.service';
 import { CLEAR_ORDER, DeregisterReason } from '../services/deregister.service';
 import { PushMessages } from '../services/push.service';
 import { Store } from '../services/store';
+import { mapStorage } from '../testing/map-storage';
 
 // The whole service graph of the app on the real fetch clients and web push,
 // against the sandbox, walked through as an owner would use the app.
@@ -75,7 +76,7 @@ function streamPush(): EventStreamPush {
       sources.push(source);
       return source;
     },
-    storage: { getItem: (key) => kept.get(key) ?? null, setItem: (key, value) => void kept.set(key, value) },
+    storage: mapStorage(kept),
     // in the background, so that a notification is routed at once
     isVisible: () => false,
   });
@@ -104,6 +105,8 @@ async function started(app: App): Promise<App> {
 async function signedInApp(): Promise<App> {
   const app = await started(appOnSandbox());
   await owner.signInWith(app.auth);
+  // no lock is set, so nothing from outside waits
+  app.lockGate.release();
   return app;
 }
 
@@ -350,7 +353,10 @@ describe('the app on the sandbox, as an owner uses it', () => {
     ]);
     const stores = storesOf(app);
     const initial = storesOf(fresh);
-    expect([...stores.keys()].sort()).toEqual(['auth', ...CLEAR_ORDER].sort());
+    // every store is cleared
+    expect([...stores.keys()].filter((name) => !(CLEAR_ORDER as readonly string[]).includes(name))).toEqual([
+      'auth',
+    ]);
     expect([...initial.keys()]).toEqual([...stores.keys()]);
     for (const [name, store] of stores) {
       // the auth record keeps the instance list

@@ -89,6 +89,8 @@ export interface FilePort {
   writeFile(path: string, data: Blob): Promise<void>;
   /** Whether a file is stored at that path. */
   exists(path: string): Promise<boolean>;
+  /** Deletes every file the app stored. */
+  removeAll(): Promise<void>;
   /** Opens the stored file with the viewer for that content type; rejects when it cannot. */
   open(path: string, contentType: string): Promise<unknown>;
 }
@@ -165,6 +167,8 @@ export interface PushPort {
   /** Each new token; fails when the permission is refused or registration fails. */
   registrations(): Observable<string>;
   notifications(): Observable<PushNotification>;
+  /** Stops push for this device and forgets its token; a later init registers anew. */
+  unregister(): Promise<void>;
 }
 
 export interface EmailComposition {

@@ -99,20 +99,37 @@ describe('clearAppData', () => {
       'statementFilter',
       'propertyFilter',
       'nav',
+      'files',
+      'push',
       'logout_success {"type":"WrongPin"}',
     ]);
   });
 
-  it('removes nothing more and reports nothing when the storage cannot be emptied', async () => {
-    const { collaborators, failStorage } = recordingCollaborators(calls);
-    const failure = new Error('disk full');
-    failStorage(failure);
+  it.each([DeregisterReason.User, DeregisterReason.TokenExpired])(
+    'for %s removes nothing more and reports nothing when the storage cannot be emptied',
+    async (reason) => {
+      const { collaborators, failStorage } = recordingCollaborators(calls);
+      const failure = new Error('disk full');
+      failStorage(failure);
 
-    await new DeregisterService(collaborators).clearAppData({ reason: DeregisterReason.User });
+      await new DeregisterService(collaborators).clearAppData({ reason });
 
-    expect(calls).toEqual(['storage']);
-    expect(logger.lines).toContainEqual(['problem clearing storage: ', failure]);
-  });
+      expect(calls).toEqual(['storage']);
+      expect(logger.lines).toContainEqual(['problem clearing storage: ', failure]);
+    },
+  );
+
+  it.each([DeregisterReason.WrongPin, DeregisterReason.ForgotPin])(
+    'for %s still empties every store when the storage cannot be emptied',
+    async (reason) => {
+      const { collaborators, failStorage } = recordingCollaborators(calls);
+      failStorage(new Error('disk full'));
+
+      await new DeregisterService(collaborators).clearAppData({ reason });
+
+      expect(calls).toEqual(['storage', ...CLEAR_ORDER, `logout_success {"type":"${reason}"}`]);
+    },
+  );
 
   it('still clears the other stores and reports the logout when one store fails', async () => {
     const { collaborators, finishStorage } = recordingCollaborators(calls, ['agency', 'pin', 'nav']);

@@ -9,6 +9,15 @@ export enum DeregisterReason {
   ForgotPin = 'ForgotPin',
 }
 
+/**
+ * The reasons that remove the data whatever the server answers: the owner could
+ * not prove the PIN, so nothing of theirs may stay on the device.
+ */
+export const SECURITY_REASONS: readonly DeregisterReason[] = [
+  DeregisterReason.WrongPin,
+  DeregisterReason.ForgotPin,
+];
+
 /** One announced deregistration. */
 export interface DeregisterRequest {
   reason: DeregisterReason;
@@ -42,6 +51,8 @@ export const CLEAR_ORDER = [
   'statementFilter',
   'propertyFilter',
   'nav',
+  'files', // the statements and attachments on the device
+  'push', // no notification reaches the device any more
 ] as const;
 
 export type ClearStepName = (typeof CLEAR_ORDER)[number];
@@ -69,16 +80,24 @@ export class DeregisterService {
     this.deregistrations.next({ reason });
   }
 
-  /** Empties the storage, then every store in `CLEAR_ORDER`; a storage failure stops it there. */
+  /**
+   * Empties the storage, then every store in `CLEAR_ORDER`. A storage failure
+   * stops it there, except for a security reason, where every store is still
+   * emptied (and the failure logged): no data screen may find anything.
+   */
   async clearAppData(request: DeregisterRequest): Promise<void> {
     try {
       await this.collaborators.auth.clearStorageResetAuth();
     } catch (error) {
       this.collaborators.logger.log('problem clearing storage: ', error);
-      return;
+      if (!DeregisterService.isSecurityReason(request.reason)) return;
     }
     await this.clearStores();
     this.collaborators.analytics.sendEvent(LOGOUT_SUCCESS, { type: request.reason });
+  }
+
+  static isSecurityReason(reason: DeregisterReason): boolean {
+    return SECURITY_REASONS.includes(reason);
   }
 
   // every clear is called, in order, before any is awaited; one failing store must not keep the others' data

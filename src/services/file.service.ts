@@ -48,6 +48,11 @@ export class FileService {
     return plain === null ? new Error(FileService.NO_FILE_NAME) : this.directory + plain;
   }
 
+  /** Deletes every statement and attachment stored on the device; a failure is the caller's to log. */
+  clear(): Promise<void> {
+    return this.files.removeAll();
+  }
+
   /** Completes with the viewer's result, or with an error value when the file could not be opened. */
   async openPdf(fileName: string, kind: FileKind): Promise<unknown> {
     const path = this.pathFor(fileName);

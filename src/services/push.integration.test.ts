@@ -18,6 +18,7 @@ import { NavService } from './nav.service';
 import { PaymentsFilterService } from './payments-filter.service';
 import { PushMessages, PushService } from './push.service';
 import { UiService } from './ui.service';
+import { mapStorage } from '../testing/map-storage';
 
 // The device registration on the real JSON client and the web push adapter on
 // the sandbox's event stream, read by a small SSE reader since Node has no EventSource.
@@ -59,10 +60,7 @@ function streamPush(storage: Map<string, string>): EventStreamPush {
       sources.push(source);
       return source;
     },
-    storage: {
-      getItem: (key) => storage.get(key) ?? null,
-      setItem: (key, value) => void storage.set(key, value),
-    },
+    storage: mapStorage(storage),
     isVisible: () => false,
   });
 }
@@ -97,6 +95,7 @@ async function signedInApp() {
     analytics,
     modal: new ModalService(),
     paymentsFilter,
+    gate: { whenOpen: (action) => action() },
   });
   const paymentsTab: boolean[] = [];
   nav.announceGoToPayments$.subscribe((flag) => paymentsTab.push(flag));

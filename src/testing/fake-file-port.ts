@@ -7,7 +7,10 @@ export interface OpenedFile {
 }
 
 /** The app's file directory in memory, and a viewer that records what it was asked to open. */
-export class FakeFilePort extends FakePort<'dataDirectory' | 'writeFile' | 'open'> implements FilePort {
+export class FakeFilePort
+  extends FakePort<'dataDirectory' | 'writeFile' | 'open' | 'removeAll'>
+  implements FilePort
+{
   /** The download directory; null plays a platform that has none. */
   directory: string | null = 'file:///data/app/files/';
   /** The files stored, by path. */
@@ -27,6 +30,11 @@ export class FakeFilePort extends FakePort<'dataDirectory' | 'writeFile' | 'open
 
   async exists(path: string): Promise<boolean> {
     return this.stored.has(path);
+  }
+
+  async removeAll(): Promise<void> {
+    this.failIfPlanned('removeAll');
+    this.stored.clear();
   }
 
   /** Resolves once recorded; rejects for a path where nothing is stored. */

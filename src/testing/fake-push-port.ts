@@ -3,10 +3,12 @@ import type { PushChannel, PushInitOptions, PushNotification, PushPort } from '.
 import { FakePort } from './fake-port';
 
 /** A push service whose tokens and notifications the test emits. */
-export class FakePushPort extends FakePort<'createChannel'> implements PushPort {
+export class FakePushPort extends FakePort<'createChannel' | 'unregister'> implements PushPort {
   /** The options of each `init`, in order. */
   readonly inits: PushInitOptions[] = [];
   readonly channels: PushChannel[] = [];
+  /** How often push was stopped for the device. */
+  unregistrations = 0;
   private readonly registrations$ = new Subject<string>();
   private readonly notifications$ = new Subject<PushNotification>();
 
@@ -25,6 +27,11 @@ export class FakePushPort extends FakePort<'createChannel'> implements PushPort 
 
   notifications(): Observable<PushNotification> {
     return this.notifications$.asObservable();
+  }
+
+  async unregister(): Promise<void> {
+    this.failIfPlanned('unregister');
+    this.unregistrations++;
   }
 
   /** The service hands out a new token. */

@@ -4,6 +4,7 @@ import { FakeEventSource } from '../../testing/fake-event-source';
 import { PushService } from '../../services/push.service';
 import type { PushNotification } from '../ports';
 import { EventStreamPush } from './event-stream-push';
+import { mapStorage } from '../../testing/map-storage';
 
 const STREAM = 'http://localhost:8101/__sandbox/push/stream';
 const OPTIONS = PushService.initOptions;
@@ -26,10 +27,7 @@ function createPush(streamUrl = STREAM): EventStreamPush {
       sources.push(source);
       return source;
     },
-    storage: {
-      getItem: (key) => storage.get(key) ?? null,
-      setItem: (key, value) => void storage.set(key, value),
-    },
+    storage: mapStorage(storage),
     isVisible: () => visible,
   });
 }

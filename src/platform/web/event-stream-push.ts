@@ -22,7 +22,7 @@ export interface EventStreamPushOptions {
   streamUrl: string;
   createEventSource?: EventSourceFactory;
   /** Keeps the device's token across reloads; localStorage unless given. */
-  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** Whether the app is in front; the document's visibility unless given. */
   isVisible?: () => boolean;
 }
@@ -46,7 +46,7 @@ interface StreamSession {
  */
 export class EventStreamPush implements PushPort {
   private readonly createEventSource: EventSourceFactory;
-  private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
   private readonly isVisible: () => boolean;
   private session: StreamSession = newSession();
   private source: EventSourceLike | undefined;
@@ -81,6 +81,23 @@ export class EventStreamPush implements PushPort {
   notifications(): Observable<PushNotification> {
     if (this.options.streamUrl === '') return NEVER;
     return defer(() => this.session.notifications);
+  }
+
+  /** Closes the stream for good and forgets the token, so that no notification reaches this device. */
+  async unregister(): Promise<void> {
+    const source = this.source;
+    this.source = undefined;
+    source?.close();
+    this.token = null;
+    this.openedWith = null;
+    try {
+      this.storage?.removeItem(TOKEN_KEY);
+    } catch {
+      // storage refused: nothing was kept there either
+    }
+    this.session.ended = true;
+    this.session.registrations.complete();
+    this.session.notifications.complete();
   }
 
   private open(): void {

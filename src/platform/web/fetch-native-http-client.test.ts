@@ -18,6 +18,7 @@ function memoryFiles(): FilePort & { stored: Map<string, Blob> } {
       stored.set(path, data);
     },
     exists: async (path) => stored.has(path),
+    removeAll: async () => stored.clear(),
     open: async () => undefined,
   };
 }

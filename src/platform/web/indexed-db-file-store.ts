@@ -1,4 +1,4 @@
-import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { FilePort } from '../ports';
 import { BrowserTabViewer } from './browser-tab-viewer';
 import { fileNameInDirectory } from './data-directory-path';
@@ -36,6 +36,10 @@ export class IndexedDbFileStore implements FilePort {
   async exists(path: string): Promise<boolean> {
     const name = this.nameOf(path);
     return (await this.store('readonly', (files) => promisifyRequest(files.count(name)))) > 0;
+  }
+
+  async removeAll(): Promise<void> {
+    await clear(this.store);
   }
 
   async open(path: string, contentType: string): Promise<void> {
