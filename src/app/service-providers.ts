@@ -8,11 +8,13 @@ import { DeviceService } from '../services/device.service';
 import { EmailService } from '../services/email.service';
 import { ErrorHelper } from '../services/error-helper';
 import { FileService } from '../services/file.service';
+import { LockGate } from '../services/lock-gate';
 import { ModalService } from '../services/modal.service';
 import { NavService } from '../services/nav.service';
 import { NetworkService } from '../services/network.service';
 import { PaymentService } from '../services/payment.service';
 import { PaymentsFilterService } from '../services/payments-filter.service';
+import { PendingVerificationService } from '../services/pending-verification.service';
 import { PinService } from '../services/pin.service';
 import { PortfolioFilterService } from '../services/portfolio-filter.service';
 import { PortfolioService } from '../services/portfolio.service';
@@ -37,6 +39,7 @@ const BY_CLASS: readonly [abstract new (...args: never[]) => unknown, keyof Serv
   [AnalyticsService, 'analytics'],
   [NavService, 'nav'],
   [PinService, 'pin'],
+  [LockGate, 'lockGate'],
   [PortfolioFilterService, 'portfolioFilter'],
   [PropertyFilterService, 'propertyFilter'],
   [StatementFilterService, 'statementFilter'],
@@ -53,6 +56,7 @@ const BY_CLASS: readonly [abstract new (...args: never[]) => unknown, keyof Serv
   [ScannerService, 'scanner'],
   [DeregisterService, 'deregister'],
   [ErrorHelper, 'errorHelper'],
+  [PendingVerificationService, 'pendingVerification'],
   [DeeplinkService, 'deeplink'],
 ];
 

@@ -9,10 +9,12 @@ import { DeviceService } from '../services/device.service';
 import { EmailService } from '../services/email.service';
 import { ErrorHelper } from '../services/error-helper';
 import { FileService } from '../services/file.service';
+import { LockGate } from '../services/lock-gate';
 import { ModalService } from '../services/modal.service';
 import { NavService } from '../services/nav.service';
 import { NetworkService } from '../services/network.service';
 import { PaymentService } from '../services/payment.service';
+import { PendingVerificationService } from '../services/pending-verification.service';
 import { PaymentsFilterService } from '../services/payments-filter.service';
 import { PinService } from '../services/pin.service';
 import { PortfolioFilterService } from '../services/portfolio-filter.service';
@@ -42,6 +44,8 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
   const analytics = new AnalyticsService(auth, platform.eventTracker, platform.webAnalytics);
   const nav = new NavService(keyValueStore, logger);
   const pin = new PinService(platform);
+  // What comes from outside (links, notifications) waits behind the lock.
+  const lockGate = new LockGate();
 
   const portfolioFilter = new PortfolioFilterService();
   const propertyFilter = new PropertyFilterService();
@@ -58,7 +62,16 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
   const payment = new PaymentService({ ...dataStore, files, filters: paymentsFilter });
 
   const device = new DeviceService({ platform, requester, auth, analytics });
-  const push = new PushService({ platform, device, ui, modal, nav, paymentsFilter, analytics });
+  const push = new PushService({
+    platform,
+    device,
+    ui,
+    modal,
+    nav,
+    paymentsFilter,
+    analytics,
+    gate: lockGate,
+  });
   const email = new EmailService(auth, platform);
   const scanner = new ScannerService(platform);
 
@@ -77,12 +90,23 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
       statementFilter,
       propertyFilter,
       nav,
+      files,
+      push,
     },
     analytics,
     logger,
   });
   const errorHelper = new ErrorHelper(ui, deregister, logger);
-  const deeplink = new DeeplinkService({ auth, ui, analytics, platform });
+  const pendingVerification = new PendingVerificationService(keyValueStore, logger);
+  const deeplink = new DeeplinkService({
+    auth,
+    ui,
+    analytics,
+    platform,
+    gate: lockGate,
+    pendingVerification,
+    requester,
+  });
 
   return {
     platform,
@@ -94,6 +118,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     analytics,
     nav,
     pin,
+    lockGate,
     portfolioFilter,
     propertyFilter,
     statementFilter,
@@ -110,6 +135,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     scanner,
     deregister,
     errorHelper,
+    pendingVerification,
     deeplink,
   };
 }

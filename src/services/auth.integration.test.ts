@@ -14,6 +14,8 @@ import { SandboxOwner } from '../testing/sandbox-owner';
 import { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
 import { DeeplinkOutcome, DeeplinkService } from './deeplink.service';
+import { LockGate } from './lock-gate';
+import { PendingVerificationService } from './pending-verification.service';
 import { ErrorHelper } from './error-helper';
 import { UiService } from './ui.service';
 
@@ -66,11 +68,16 @@ function followLink(setup: Awaited<ReturnType<typeof onSandbox>>, href: string):
   const history: HistoryLike = { replaceState: () => undefined };
   const deepLinks = new WebDeepLinkPort(location, history);
   const platform = { ...setup.fakes, deepLinks };
+  const gate = new LockGate();
+  gate.release();
   const service = new DeeplinkService({
     auth: setup.auth,
     ui: new UiService(platform),
     analytics: { sendEvent: () => undefined },
     platform,
+    gate,
+    pendingVerification: new PendingVerificationService(platform.keyValueStore, platform.logger),
+    requester: setup.requester,
   });
   return firstValueFrom(service.initDeeplinks());
 }

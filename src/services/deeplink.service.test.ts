@@ -2,9 +2,20 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config';
 import { OauthState } from '../models/auth-state';
-import type { DeepLinkPort, DeliveredLink, HttpResponse } from '../platform/ports';
+import type { DeepLinkPort, DeliveredLink, HttpRequest, HttpResponse } from '../platform/ports';
 import { TEST_INSTANCES, authFixture, jwtExpiringIn, resetBaseUrl } from '../testing/auth-fixtures';
-import { DeeplinkMessages, DeeplinkOutcome, DeeplinkService } from './deeplink.service';
+import type { TestPlatform } from '../testing/create-test-platform';
+import { httpFailure } from '../testing/http-failure';
+import { ApiRequester } from './api-requester';
+import type { AuthService } from './auth.service';
+import {
+  DeeplinkMessages,
+  DeeplinkOutcome,
+  DeeplinkService,
+  type UsageEventSender,
+} from './deeplink.service';
+import { LockGate } from './lock-gate';
+import { PendingVerificationService } from './pending-verification.service';
 import { UiService } from './ui.service';
 
 const CODE = '2001-MAINZA-ZA';
@@ -28,11 +39,49 @@ function pathLink(path: string): DeliveredLink {
 }
 
 const TOKEN_LINK = customLink('access_token=new%2Btoken&token_type=Bearer&scope=owner');
+const AGENCIES_URL = 'https://za.test/api/v1.0/agencies';
 
 type AccessReply = 'token' | 'no token' | 'fails';
 
+interface FixtureOptions {
+  /** The JWT exchange's reply. */
+  access?: AccessReply;
+  /** A registered owner asked for an add-code e-mail from this device; true unless said. */
+  asked?: boolean;
+  /** The instance refuses the new token. */
+  refusesNewToken?: boolean;
+}
+
+/** A deep-link service on these fakes, behind an open lock unless given one. */
+function buildService(
+  auth: AuthService,
+  platform: TestPlatform,
+  parts: { deepLinks?: DeepLinkPort; analytics?: UsageEventSender; gate?: LockGate } = {},
+) {
+  const gate = parts.gate ?? new LockGate();
+  if (!parts.gate) gate.release();
+  const withLinks = parts.deepLinks ? { ...platform, deepLinks: parts.deepLinks } : platform;
+  const ui = new UiService(platform);
+  const pendingVerification = new PendingVerificationService(platform.keyValueStore, platform.logger);
+  const service = new DeeplinkService({
+    auth,
+    ui,
+    analytics: parts.analytics ?? { sendEvent: () => undefined },
+    platform: withLinks,
+    gate,
+    pendingVerification,
+    requester: new ApiRequester(platform),
+  });
+  return { service, ui, gate, pendingVerification };
+}
+
 /** A registered or verifying owner, a deep-link service, and a port that delivers any path. */
-async function deeplinkFixture(state: number, access?: AccessReply) {
+async function deeplinkFixture(state: number, options: AccessReply | FixtureOptions = {}) {
+  const {
+    access,
+    asked = true,
+    refusesNewToken = false,
+  } = typeof options === 'string' ? { access: options } : options;
   const fixture = authFixture();
   const { auth, platform } = fixture;
   await auth.setupInitialAppState();
@@ -43,26 +92,34 @@ async function deeplinkFixture(state: number, access?: AccessReply) {
     currentOauthState: state as OauthState,
     token: state === OauthState.OauthCompleted ? 'old-token' : '',
   });
-  scriptAccess(fixture.platform.http, access);
+  scriptInstance(fixture.platform.http, access, refusesNewToken);
   const links = new Subject<DeliveredLink>();
-  const deepLinks: DeepLinkPort = { listen: () => links };
   const events: [string, Record<string, unknown> | undefined][] = [];
   const analytics = {
-    sendEvent: (name: string, properties?: Record<string, unknown>) => events.push([name, properties]),
+    sendEvent: (name: string, properties?: Record<string, unknown>) => void events.push([name, properties]),
   };
-  const ui = new UiService(platform);
-  const service = new DeeplinkService({ auth, ui, analytics, platform: { ...platform, deepLinks } });
+  const built = buildService(auth, platform, { deepLinks: { listen: () => links }, analytics });
+  if (state === OauthCompleted && asked)
+    await built.pendingVerification.recordAddCodeRequest('2005-ADDNEW-ZA');
   platform.http.requests.length = 0;
-  return { ...fixture, links, events, ui, service, log: platform.logger.messages };
+  return { ...fixture, ...built, links, events, log: platform.logger.messages };
 }
 
-function scriptAccess(http: ReturnType<typeof authFixture>['platform']['http'], access?: AccessReply): void {
+/** The JWT exchange answers as asked; the agencies request accepts the token unless refusing. */
+function scriptInstance(http: TestPlatform['http'], access: AccessReply | undefined, refuses: boolean): void {
   const replies: Record<AccessReply, () => HttpResponse> = {
     token: () => ({ status: 200, body: { access_token: 'jwt-token', token_type: 'Bearer' }, headers: {} }),
     'no token': () => ({ status: 200, body: { token_type: 'Bearer' }, headers: {} }),
     fails: () => ({ status: 400, body: { error: 'This verification link is not valid.' }, headers: {} }),
   };
-  if (access) http.handleWith(replies[access]);
+  http.handleWith((request: HttpRequest) => {
+    if (request.url === AGENCIES_URL) {
+      if (refuses) throw httpFailure(403, { error: 'Access denied.' });
+      return { status: 200, body: { items: [] }, headers: {} };
+    }
+    if (access) return replies[access]();
+    throw httpFailure(404);
+  });
 }
 
 /** Delivers one link to a fresh listener and tells what came of it. */
@@ -244,12 +301,7 @@ describe('DeeplinkService: the listener', () => {
   it('registers the three paths with the platform and logs them', async () => {
     const { auth, platform } = authFixture();
     const log = platform.logger.messages;
-    const service = new DeeplinkService({
-      auth,
-      ui: new UiService(platform),
-      analytics: { sendEvent: () => undefined },
-      platform,
-    });
+    const { service } = buildService(auth, platform);
 
     service.initDeeplinks().subscribe();
 
@@ -296,17 +348,108 @@ describe('DeeplinkService: the listener', () => {
     const { auth, platform } = authFixture();
     await auth.matchAndSetCurrentInstance(TEST_INSTANCES, CODE);
     await auth.setOauthState(OauthRequested);
-    const service = new DeeplinkService({
-      auth,
-      ui: new UiService(platform),
-      analytics: { sendEvent: () => undefined },
-      platform,
-    });
+    const { service } = buildService(auth, platform);
     const outcome = firstValueFrom(service.initDeeplinks());
 
     platform.deepLinks.deliver(customLink('access_token=a%20b%3Dc&token_type=Bearer'));
 
     expect(await outcome).toBe(AUTHORISE);
     expect(auth.getToken()).toBe('a b=c');
+  });
+});
+
+describe('DeeplinkService: a registered owner takes only links this device asked for', () => {
+  const toastTexts = (fixture: Awaited<ReturnType<typeof deeplinkFixture>>) =>
+    fixture.platform.screen.toasts.map((toast) => toast.request.message);
+
+  it.each([
+    ['a token link', TOKEN_LINK],
+    ['a JWT link', universalLink(VALID_JWT)],
+  ])('%s while no add-code e-mail is outstanding is ignored, and nothing is sent', async (_case, link) => {
+    const fixture = await deeplinkFixture(OauthCompleted, { access: 'token', asked: false });
+
+    expect(await handleOne(fixture, link)).toEqual({ outcome: DO_NOTHING });
+    expect(fixture.platform.http.requests).toEqual([]);
+    expect(fixture.auth.current.token).toBe('old-token');
+    expect(toastTexts(fixture)).toEqual([M.LINK_NOT_RECOGNISED]);
+    expect(fixture.platform.screen.lastToast?.request).toMatchObject({
+      duration: 4000,
+      showCloseButton: true,
+    });
+  });
+
+  it('a new token the instance refuses is dropped and the old one kept; the request is not repeated', async () => {
+    const fixture = await deeplinkFixture(OauthCompleted, { refusesNewToken: true });
+
+    expect(await handleOne(fixture, TOKEN_LINK)).toEqual({ outcome: DO_NOTHING });
+    expect(fixture.auth.current).toMatchObject({ currentOauthState: OauthCompleted, token: 'old-token' });
+    expect(fixture.platform.secureStore.entries.get('Auth')).toBe('old-token');
+    expect(fixture.platform.http.requests.map((request) => request.headers?.['Authorization'])).toEqual([
+      'Bearer new+token',
+    ]);
+    expect(toastTexts(fixture)).toEqual([M.UNABLE_TO_VERIFY]);
+    expect(fixture.events).toEqual([]);
+    // the e-mail this device asked for may still come
+    expect(await fixture.pendingVerification.awaitsLink()).toBe(true);
+  });
+
+  it('an accepted new token replaces the old one, and the request it answered is done', async () => {
+    const fixture = await deeplinkFixture(OauthCompleted);
+
+    expect(await handleOne(fixture, TOKEN_LINK)).toEqual({ outcome: AUTHORISE });
+    expect(fixture.platform.http.requestsTo('GET', AGENCIES_URL)).toHaveLength(1);
+    expect(fixture.auth.current.token).toBe('new+token');
+    expect(await fixture.pendingVerification.awaitsLink()).toBe(false);
+  });
+
+  it('goes on listening after an ignored link', async () => {
+    const fixture = await deeplinkFixture(OauthCompleted, { asked: false });
+    const outcomes: DeeplinkOutcome[] = [];
+    fixture.service.initDeeplinks().subscribe((outcome) => outcomes.push(outcome));
+
+    fixture.links.next(TOKEN_LINK);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.pendingVerification.recordAddCodeRequest('2005-ADDNEW-ZA');
+    fixture.links.next(TOKEN_LINK);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(outcomes).toEqual([DO_NOTHING, AUTHORISE]);
+  });
+});
+
+describe('DeeplinkService: links wait behind the lock', () => {
+  async function behindTheLock() {
+    const fixture = authFixture();
+    const { auth, platform } = fixture;
+    await auth.matchAndSetCurrentInstance(TEST_INSTANCES, CODE);
+    await auth.setOauthState(OauthRequested);
+    const gate = new LockGate();
+    const built = buildService(auth, platform, { gate });
+    const outcomes: DeeplinkOutcome[] = [];
+    built.service.initDeeplinks().subscribe((outcome) => outcomes.push(outcome));
+    platform.deepLinks.deliver(TOKEN_LINK);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { ...fixture, gate, outcomes };
+  }
+
+  it('a link that arrives before the lock is passed acts only once it is', async () => {
+    const { auth, platform, gate, outcomes } = await behindTheLock();
+    expect(outcomes).toEqual([]);
+    expect(auth.getToken()).toBe('');
+    expect(platform.splashScreen.history).not.toContain('show');
+
+    gate.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcomes).toEqual([AUTHORISE]);
+    expect(auth.getToken()).toBe('new+token');
+  });
+
+  it('a lock that ends in a deregistration drops the link', async () => {
+    const { auth, gate, outcomes } = await behindTheLock();
+    gate.dropHeld();
+    gate.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcomes).toEqual([]);
+    expect(auth.getToken()).toBe('');
   });
 });

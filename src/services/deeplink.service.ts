@@ -3,7 +3,10 @@ import { catchError, concatMap, defer, from, map, type Observable, of, switchMap
 import { AppConfig, AppConstants } from '../core/config';
 import { OauthState } from '../models/auth-state';
 import type { DeliveredLink, Platform } from '../platform/ports';
+import type { ApiRequester } from './api-requester';
 import { AuthService } from './auth.service';
+import type { LockGate } from './lock-gate';
+import type { PendingVerificationService } from './pending-verification.service';
 import type { UiService } from './ui.service';
 
 /** The paths of the links the app listens to. */
@@ -42,10 +45,19 @@ export type DeeplinkPlatform = Pick<
 
 export interface DeeplinkCollaborators {
   auth: AuthService;
-  ui: Pick<UiService, 'preventSplashScreenFromAutoHiding'>;
+  ui: Pick<UiService, 'preventSplashScreenFromAutoHiding' | 'showToast'>;
   analytics: UsageEventSender;
   platform: DeeplinkPlatform;
+  /** Links wait behind the lock until the owner has passed it. */
+  gate: Pick<LockGate, 'hold'>;
+  /** The verification e-mails a registered owner asked for from this device. */
+  pendingVerification: Pick<PendingVerificationService, 'awaitsLink' | 'linked'>;
+  /** Sends the one request that proves a new token before it replaces the stored one. */
+  requester: Pick<ApiRequester, 'json'>;
 }
+
+/** How long a toast about a link stays, as for a failed link. */
+const LINK_TOAST = { duration: 4000, showCloseButton: true };
 
 const STARTUP_MESSAGE_KEY = 'startupMessage';
 const EVENT_LINK_BENEFICIARY = 'link_beneficiary';
@@ -113,9 +125,11 @@ export class DeeplinkService {
    */
   initDeeplinks(): Observable<DeeplinkOutcome> {
     this.platform.logger.log('register deeplinks. paths: ' + JSON.stringify(DeeplinkPath));
-    return this.platform.deepLinks
-      .listen(Object.values(DeeplinkPath))
-      .pipe(switchMap((link) => this.handleLink(link)));
+    return this.platform.deepLinks.listen(Object.values(DeeplinkPath)).pipe(
+      // nothing from outside acts before the lock is passed
+      this.collaborators.gate.hold(),
+      switchMap((link) => this.handleLink(link)),
+    );
   }
 
   /** Completes the registration with the token, then sends the usage events; delivers AUTHORISE. */
@@ -149,12 +163,61 @@ export class DeeplinkService {
     switch (link.$link.path) {
       case DeeplinkPath.CUSTOM_URL_SCHEME:
       case DeeplinkPath.APP_UNIVERSAL_LINK:
-        return this.registerFromLink(link, REGISTERED_MESSAGES);
+        return this.whenAskedFor(() => this.addFromLink(link));
       case DeeplinkPath.PRI:
         return this.openRentalIndex();
       default:
         return of(DeeplinkOutcome.DO_NOTHING);
     }
+  }
+
+  /**
+   * A registered owner's verification link acts only while this device waits
+   * for one (an add-code e-mail asked for here); any other is ignored, and
+   * nothing is sent with what it carries.
+   */
+  private whenAskedFor(act: () => Observable<DeeplinkOutcome>): Observable<DeeplinkOutcome> {
+    return from(this.collaborators.pendingVerification.awaitsLink()).pipe(
+      switchMap((waiting) => (waiting ? act() : this.ignore(DeeplinkMessages.LINK_NOT_RECOGNISED))),
+    );
+  }
+
+  /** The new token replaces the stored one only once the instance has accepted it. */
+  private addFromLink(link: DeliveredLink): Observable<DeeplinkOutcome> {
+    const path = link.$link.path;
+    return this.tokenOf(link, REGISTERED_MESSAGES).pipe(
+      concatMap((token) =>
+        this.isAccepted(token).pipe(
+          concatMap((accepted) => {
+            if (!accepted) return this.ignore(DeeplinkMessages.UNABLE_TO_VERIFY);
+            return from(this.collaborators.pendingVerification.linked()).pipe(
+              concatMap(() => this.registerUser(token, path)),
+            );
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** One authorised request with the new token, never retried; any failure counts as refused. */
+  private isAccepted(token: string): Observable<boolean> {
+    const headers = { ...this.auth.getHeaders(true), Authorization: 'Bearer ' + token };
+    return this.collaborators.requester
+      .json('GET', AuthService.getBaseWithVersionUrl() + '/agencies', { headers, retries: 0 })
+      .pipe(
+        map(() => true),
+        catchError((failure: unknown) => {
+          this.platform.logger.log('new token refused', failure);
+          return of(false);
+        }),
+      );
+  }
+
+  /** A link that cannot be used: said in a toast, and the listener goes on with the next one. */
+  private ignore(message: string): Observable<DeeplinkOutcome> {
+    return from(this.collaborators.ui.showToast(message, LINK_TOAST).catch(() => undefined)).pipe(
+      map(() => DeeplinkOutcome.DO_NOTHING),
+    );
   }
 
   private handleVerifyingLink(link: DeliveredLink): Observable<DeeplinkOutcome> {
@@ -168,12 +231,13 @@ export class DeeplinkService {
   }
 
   private registerFromLink(link: DeliveredLink, messages: StateMessages): Observable<DeeplinkOutcome> {
-    const path = link.$link.path;
-    const token$ =
-      path === DeeplinkPath.CUSTOM_URL_SCHEME
-        ? this.tokenFromFragment(link, messages.noTokenInLink)
-        : this.tokenFromJwt(link.$args?.jwt, messages.noAccess);
-    return token$.pipe(concatMap((token) => this.registerUser(token, path)));
+    return this.tokenOf(link, messages).pipe(concatMap((token) => this.registerUser(token, link.$link.path)));
+  }
+
+  private tokenOf(link: DeliveredLink, messages: StateMessages): Observable<string> {
+    return link.$link.path === DeeplinkPath.CUSTOM_URL_SCHEME
+      ? this.tokenFromFragment(link, messages.noTokenInLink)
+      : this.tokenFromJwt(link.$args?.jwt, messages.noAccess);
   }
 
   private tokenFromFragment(link: DeliveredLink, failureMessage: string): Observable<string> {

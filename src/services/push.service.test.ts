@@ -11,6 +11,7 @@ import { FakePushPort } from '../testing/fake-push-port';
 import { AnalyticsService } from './analytics.service';
 import { ApiRequester } from './api-requester';
 import { DeviceService } from './device.service';
+import { LockGate } from './lock-gate';
 import { ModalService } from './modal.service';
 import { NavService } from './nav.service';
 import { PaymentsFilterService, type PaymentsFilter } from './payments-filter.service';
@@ -35,6 +36,7 @@ class FailingNotificationsPush extends FakePushPort {
 
 interface Setup {
   platform: TestPlatform;
+  gate: LockGate;
   push: PushService;
   device: DeviceService;
   modal: ModalService;
@@ -69,9 +71,12 @@ async function createPush(
   const paymentsFilter = new PaymentsFilterService({ now: () => now });
   now = TODAY;
   const logged = platform.logger.lines;
-  const push = new PushService({ platform, device, ui, modal, nav, paymentsFilter, analytics });
+  const gate = new LockGate();
+  gate.release();
+  const push = new PushService({ platform, device, ui, modal, nav, paymentsFilter, analytics, gate });
   const created: Setup = {
     platform,
+    gate,
     push,
     device,
     modal,
@@ -317,6 +322,28 @@ describe('received notifications', () => {
 
     expect(outcome()).toEqual(NOTHING);
     expect(setup.logged).toEqual([['push url not opened: not a web page']]);
+  });
+
+  it('behind the lock: neither the alert nor the tap acts until the owner has passed it', async () => {
+    setup.gate.close();
+    setup.platform.push.emitNotification(notification({ type: 'PAYMENT', foreground: false }));
+    setup.platform.push.emitNotification(notification({ foreground: true }, 'Payment', 'Paid'));
+    await settle();
+    expect(outcome()).toEqual(NOTHING);
+    expect(setup.platform.screen.alerts).toHaveLength(0);
+
+    setup.gate.release();
+    await settle();
+    expect(outcome()).toEqual(PAYMENTS);
+    expect(setup.platform.screen.lastAlert?.request).toMatchObject({ title: 'Payment', message: 'Paid' });
+  });
+
+  it('after a deregistration no notification acts and push is stopped for the device', async () => {
+    await setup.push.clear();
+    setup.platform.push.emitNotification(notification({ type: 'PAYMENT', foreground: false }));
+    await settle();
+    expect(outcome()).toEqual(NOTHING);
+    expect(setup.platform.push.unregistrations).toBe(1);
   });
 
   it('"store_review" on iOS opens the review page', async () => {

@@ -12,6 +12,7 @@ import type {
   PushNotification,
 } from '../platform/ports';
 import { AnalyticsEvent, type AnalyticsProperties } from './analytics.service';
+import type { LockGate } from './lock-gate';
 import type { ModalService } from './modal.service';
 import type { NavService } from './nav.service';
 import type { UiService } from './ui.service';
@@ -82,6 +83,8 @@ export interface PushCollaborators {
   nav: Pick<NavService, 'goToPaymentsPage'>;
   paymentsFilter: PaymentsPeriodEnd;
   analytics: PushEventSender;
+  /** Notifications wait behind the lock, like links. */
+  gate: Pick<LockGate, 'whenOpen'>;
 }
 
 export const PushMessages = Object.freeze({
@@ -193,6 +196,15 @@ export class PushService {
     void modal.closed.then(release, release);
   }
 
+  /** Stops push for this device after a deregistration: no listener stays, and no notification reaches it. */
+  async clear(): Promise<void> {
+    this.registrationListener?.unsubscribe();
+    this.notificationListener?.unsubscribe();
+    this.registrationListener = undefined;
+    this.notificationListener = undefined;
+    await this.platform.push.unregister();
+  }
+
   private listenForRegistrations(): void {
     if (this.registrationListener && !this.registrationListener.closed) return;
     this.registrationListener = this.platform.push.registrations().subscribe({
@@ -204,7 +216,8 @@ export class PushService {
   private listenForNotifications(): void {
     if (this.notificationListener && !this.notificationListener.closed) return;
     this.notificationListener = this.platform.push.notifications().subscribe({
-      next: (notification) => this.onNotification(notification),
+      // its alert and its action wait until the owner has passed the lock
+      next: (notification) => this.collaborators.gate.whenOpen(() => this.onNotification(notification)),
       error: (failure: unknown) => {
         this.platform.logger.log('Error with Push plugin', failure);
         this.platform.errorReporter.report('debug', 'Push not registered: ', failure);

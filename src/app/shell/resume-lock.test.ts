@@ -9,8 +9,15 @@ const PAUSED_AT = '2024-05-01T10:00:00+02:00';
 function setUp(now = PAUSED_AT) {
   const platform = createTestPlatform();
   const services = createServices(platform);
-  const lock = new ResumeLock({ platform, ui: services.ui, pin: services.pin, now: () => now });
-  return { platform, services, lock };
+  const clock = { now };
+  const lock = new ResumeLock({
+    platform,
+    ui: services.ui,
+    pin: services.pin,
+    gate: services.lockGate,
+    now: () => clock.now,
+  });
+  return { platform, services, lock, clock };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -100,5 +107,64 @@ describe('ResumeLock', () => {
     await lock.presentAndHandleResumePinModal();
     expect(lock.pinCheckInProgress).toBe(false);
     expect(platform.logger.messages).toContain('PIN keypad not shown');
+  });
+
+  describe('keeps what comes from outside waiting until the lock is passed', () => {
+    it('opens the gate at start when no PIN is set', async () => {
+      const { services, lock } = setUp();
+      expect(services.lockGate.isOpen).toBe(false);
+      await lock.checkAtStart();
+      expect(services.lockGate.isOpen).toBe(true);
+    });
+
+    it.each([
+      ['a right PIN', { keypadResponse: KeypadResponse.CAN_RESUME }, true],
+      ['a keypad that gave up and was taken away', undefined, false],
+    ])('at start with the keypad: open after %s: %s', async (_case, result, open) => {
+      const { platform, services, lock } = setUp();
+      lock.pinEnabled = true;
+      await lock.checkAtStart();
+      expect(services.lockGate.isOpen).toBe(false);
+
+      platform.screen.lastModal!.close(result);
+      await settle();
+      expect(services.lockGate.isOpen).toBe(open);
+    });
+
+    it.each([
+      ['recognised', true, true],
+      ['refused, so the keypad asks', false, false],
+    ])('at start with biometrics: %s', async (_case, recognised, open) => {
+      const { platform, services, lock } = setUp();
+      platform.biometric.answers = [recognised];
+      lock.pinEnabled = true;
+      lock.touchAvailable = true;
+      await lock.checkAtStart();
+      expect(services.lockGate.isOpen).toBe(open);
+      expect(platform.screen.modals).toHaveLength(open ? 0 : 1);
+    });
+
+    it.each([
+      ['60 s', '2024-05-01T10:01:00+02:00', true],
+      ['61 s', '2024-05-01T10:01:01+02:00', false],
+    ])('closes at pause; a resume after %s opens it again: %s', async (_case, now, open) => {
+      const { services, lock, clock } = setUp(PAUSED_AT);
+      services.lockGate.release();
+      lock.pinEnabled = true;
+      await lock.onPause();
+      expect(services.lockGate.isOpen).toBe(false);
+
+      clock.now = now;
+      await lock.onResume();
+      expect(services.lockGate.isOpen).toBe(open);
+    });
+
+    it('a resume while the keypad is still asking leaves it closed', async () => {
+      const { services, lock } = setUp('2024-05-01T10:00:10+02:00');
+      lock.pinEnabled = true;
+      await lock.checkAtStart();
+      await lock.onResume();
+      expect(services.lockGate.isOpen).toBe(false);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import dayjs from 'dayjs/esm';
 import { Subscription } from 'rxjs';
 import { ScreenName } from '../../core/screen-name';
-import type { Platform } from '../../platform/ports';
+import type { ModalHandle, Platform } from '../../platform/ports';
 import { AuthService } from '../../services/auth.service';
+import type { LockGate } from '../../services/lock-gate';
 import { KeypadResponse, KeypadType, type KeypadResult, type PinService } from '../../services/pin.service';
 import type { UiService } from '../../services/ui.service';
 
@@ -10,11 +11,17 @@ export interface ResumeLockCollaborators {
   platform: Pick<Platform, 'lifecycle' | 'localTextStore' | 'splashScreen' | 'screen' | 'logger'>;
   ui: UiService;
   pin: PinService;
+  /** What comes from outside waits behind it until the owner has passed the lock. */
+  gate: LockGate;
   /** The current local time with its offset; the clock unless given. */
   now?: () => string;
 }
 
-/** The PIN lock of start and resume: the splash screen on pause, the biometric prompt or keypad on return. */
+/**
+ * The PIN lock of start and resume: the splash screen on pause, the biometric
+ * prompt or keypad on return. The gate stays closed from start (and from each
+ * pause) until the owner passed the check, or no check was needed.
+ */
 export class ResumeLock {
   static readonly activityKey = 'activityKey';
   static readonly KEYPAD_TITLE = 'Enter PIN code';
@@ -25,6 +32,9 @@ export class ResumeLock {
   pinCheckInProgress = false;
 
   private readonly now: () => string;
+  /** The biometric prompt or the keypad is asking: a resume meanwhile must not open the gate. */
+  private checking = false;
+  private keypad: ModalHandle | null = null;
 
   constructor(private readonly shell: ResumeLockCollaborators) {
     this.now = shell.now ?? (() => dayjs().format());
@@ -41,7 +51,10 @@ export class ResumeLock {
 
   /** The check at start: not awaited by start-up, so the first screen comes up under it. */
   async checkAtStart(): Promise<void> {
-    if (!this.pinEnabled) return;
+    if (!this.pinEnabled) {
+      this.shell.gate.release();
+      return;
+    }
     if (this.touchAvailable) {
       this.shell.pin.obscureUIBehindBiometric(true);
       await this.biometricOrKeypad();
@@ -53,6 +66,8 @@ export class ResumeLock {
 
   async onPause(): Promise<void> {
     const { platform, ui } = this.shell;
+    // a link that brings the app back waits until the resume has decided on the lock
+    if (this.pinEnabled) this.shell.gate.close();
     if (ui.mustSplashScreenBeShownOnPause()) await this.quietly(platform.splashScreen.show());
     await this.quietly(platform.localTextStore.set(ResumeLock.activityKey, this.now()));
   }
@@ -67,6 +82,8 @@ export class ResumeLock {
       } else {
         void this.presentAndHandleResumePinModal().then(() => this.shell.pin.obscureUIBehindBiometric(false));
       }
+    } else if (!this.checking) {
+      this.shell.gate.release();
     }
     if (!ui.mustSplashScreenBeShownOnResume()) {
       await this.quietly(platform.splashScreen.hide());
@@ -74,9 +91,17 @@ export class ResumeLock {
     }
   }
 
+  /** Takes away the keypad that gave up, once the data is gone and the register screen is beneath it. */
+  async closeKeypad(): Promise<void> {
+    const keypad = this.keypad;
+    if (keypad) await this.quietly(keypad.dismiss());
+  }
+
   /** Opens the keypad for a resume check; completes once it is shown. */
   async presentAndHandleResumePinModal(): Promise<void> {
     const { screen } = this.shell.platform;
+    this.shell.gate.close();
+    this.checking = true;
     const keypad = screen.openModal({
       screen: ScreenName.KeypadPage,
       params: { keypadType: KeypadType.RESUME, title1: ResumeLock.KEYPAD_TITLE },
@@ -85,16 +110,22 @@ export class ResumeLock {
       await keypad.presented;
     } catch (failure) {
       this.shell.platform.logger.log('PIN keypad not shown', failure);
+      this.checking = false;
       return;
     }
+    this.keypad = keypad;
     this.pinCheckInProgress = true;
+    // a keypad that gives up ends on the register screen, which must open without a connection too
+    screen.prefetch(ScreenName.RegisterPage);
     const release = screen.bindBackButton(1000, () => undefined);
     void keypad.closed.then((result) => {
       release();
+      this.keypad = null;
       this.pinCheckInProgress = false;
-      if ((result as KeypadResult | undefined)?.keypadResponse === KeypadResponse.ENTRY_REJECTED) {
-        void this.quietly(screen.closeMenu());
-      }
+      this.checking = false;
+      const response = (result as KeypadResult | undefined)?.keypadResponse;
+      if (response === KeypadResponse.CAN_RESUME) this.shell.gate.release();
+      if (response === KeypadResponse.ENTRY_REJECTED) void this.quietly(screen.closeMenu());
     });
   }
 
@@ -111,9 +142,13 @@ export class ResumeLock {
   }
 
   private async biometricOrKeypad(): Promise<void> {
+    this.shell.gate.close();
+    this.checking = true;
     try {
       await this.shell.pin.showTouchId();
       this.shell.pin.obscureUIBehindBiometric(false);
+      this.checking = false;
+      this.shell.gate.release();
     } catch {
       this.shell.pin.obscureUIBehindBiometric(false);
       await this.presentAndHandleResumePinModal();

@@ -196,6 +196,8 @@ describe('AddPropertiesPage', () => {
     ]);
     expect(screen.services.ui.mustSplashScreenBeShownOnPause()).toBe(true);
     expect(screen.platform.screen.toasts).toEqual([]);
+    // no e-mail goes out, so no link is waited for
+    expect(await screen.services.pendingVerification.awaitsLink()).toBe(false);
   });
 
   it.each([
@@ -218,6 +220,10 @@ describe('AddPropertiesPage', () => {
     ]);
     expect(screen.services.ui.mustSplashScreenBeShownOnPause()).toBe(true);
     expect(screen.element.querySelector('ion-spinner')).toBeNull();
+    // the e-mail's link will be taken: this device asked for it
+    expect(screen.platform.keyValueStore.entries.get('pendingAddCodes')).toEqual([
+      { code: '2005-ADDNEW-ZA', requestedAt: expect.any(String) },
+    ]);
   });
 
   it('says a code is linked already when the reply has no body', async () => {

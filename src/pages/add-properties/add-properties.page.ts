@@ -10,6 +10,7 @@ import { ModalScreenComponent } from '../../components/modal-screen/modal-screen
 import type { AlertRequest, OverlayHandle } from '../../platform/ports';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { AuthService, type RegistrationReply } from '../../services/auth.service';
+import { PendingVerificationService } from '../../services/pending-verification.service';
 import { UiService } from '../../services/ui.service';
 import { addCodeFailureText } from './add-code-failure-text';
 
@@ -47,6 +48,7 @@ export class AddPropertiesPage {
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsService);
   private readonly platform = inject(PLATFORM);
+  private readonly pendingVerification = inject(PendingVerificationService);
 
   protected readonly headingText = 'Add more properties';
   protected readonly bodyText = 'Please enter the new registration code e-mailed to you by your agent.';
@@ -98,20 +100,22 @@ export class AddPropertiesPage {
       await this.ui.showToast(ALREADY_LINKED);
       return;
     }
-    await this.takeReply(reply);
+    await this.takeReply(reply, normalised);
   }
 
   protected onInput(text: string | null | undefined): void {
     this.userInput.set(text ?? '');
   }
 
-  private async takeReply(reply: RegistrationReply): Promise<void> {
+  private async takeReply(reply: RegistrationReply, code: string): Promise<void> {
     if (typeof reply.message === 'string' && reply.message.startsWith(LINK_CREATED)) {
       await this.platform.screen.dismissModal(true);
       this.analytics.sendEvent(AnalyticsEvent.LINK_BENEFICIARY, {
         type: 'Successful link - already verified',
       });
     } else {
+      // the e-mail's link will be let in: this device asked for it
+      await this.pendingVerification.recordAddCodeRequest(code);
       await this.ui.showToast(UNVERIFIED_EMAIL, { duration: 5000, showCloseButton: true });
       this.analytics.sendEvent(AnalyticsEvent.LINK_BENEFICIARY, { type: 'Link attempt - unverified e-mail' });
     }
