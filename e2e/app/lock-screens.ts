@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { SandboxControls } from '../../src/testing/sandbox-controls';
 import { expect } from './fixtures';
+import { freshOwner, registerByEmailLink } from './owners';
 
 /** The PIN the journeys choose; not a run of neighbouring keys, so the key labels never spell it. */
 export const PIN = '7392';
@@ -64,6 +65,21 @@ export async function whenOverlaysSettled(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/**
+ * A registered owner (a fresh copy of `from`) with the lock switched on, back on
+ * the tabs; the page's clock is the test's. Gives the owner's code.
+ */
+export async function lockedOwner(page: Page, za: SandboxControls, code?: string): Promise<string> {
+  await page.clock.install();
+  await controlVisibility(page);
+  const owner = code ?? (await freshOwner(za));
+  await registerByEmailLink(page, za, owner);
+  const security = await openSecurity(page);
+  await switchLockOn(page);
+  await leaveSecurity(page, security);
+  return owner;
 }
 
 /** Opens the side menu and its "Security" entry; gives the security screen once it has slid in. */
@@ -169,19 +185,26 @@ export async function expectDeregistered(
   await expect.poll(() => storedKeys(page)).toEqual(['Agency', 'Auth']);
 }
 
-/** The keys left in the app's key/value store. */
-function storedKeys(page: Page): Promise<string[]> {
+/** The keys left in one of the app's databases: the key/value store unless named. */
+export function storedKeys(
+  page: Page,
+  database = '__qvostorage',
+  table = 'keyvaluepairs',
+): Promise<string[]> {
   return page.evaluate(
-    () =>
+    ([database, table]) =>
       new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('__qvostorage');
+        const opening = indexedDB.open(database);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
-          const keys = opening.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          const db = opening.result;
+          if (!db.objectStoreNames.contains(table)) return resolve([]);
+          const keys = db.transaction(table).objectStore(table).getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).map(String).sort());
           keys.onerror = () => reject(keys.error);
         };
       }),
+    [database, table],
   );
 }
 

@@ -7,36 +7,20 @@ import {
   alert,
   answerAlert,
   awayFor,
-  controlVisibility,
   expectDeregistered,
   keypad,
   keypadMessage,
   keypadSubtitle,
-  leaveSecurity,
-  openSecurity,
+  lockedOwner,
   placesHoldingPin,
   recordConsole,
-  switchLockOn,
   tapPin,
   vibrations,
   whenOverlaysSettled,
 } from './lock-screens';
-import { freshOwner, registerByEmailLink } from './owners';
 
 const tab = (page: Page, name: string) =>
   page.locator('qv-pseudo-tabs').filter({ visible: true }).getByRole('button', { name });
-
-/** A registered owner with the lock switched on, back on the tabs; the page's clock is the test's. */
-async function lockedOwner(page: Page, za: Parameters<typeof freshOwner>[0]): Promise<string> {
-  await page.clock.install();
-  await controlVisibility(page);
-  const code = await freshOwner(za);
-  await registerByEmailLink(page, za, code);
-  const security = await openSecurity(page);
-  await switchLockOn(page);
-  await leaveSecurity(page, security);
-  return code;
-}
 
 test('after more than 60 s away the keypad asks for the PIN; a wrong one vibrates and counts, the right one resumes', async ({
   page,

@@ -31,6 +31,7 @@ import { OauthState, type AuthState } from '../models/auth-state';
 import { AuthService } from '../services/auth.service';
 import { DeeplinkOutcome, DeeplinkService } from '../services/deeplink.service';
 import { DeregisterReason, DeregisterService, type DeregisterRequest } from '../services/deregister.service';
+import { LockGate } from '../services/lock-gate';
 import { DeviceService } from '../services/device.service';
 import { ModalService } from '../services/modal.service';
 import { NavService } from '../services/nav.service';
@@ -41,6 +42,7 @@ import { RefreshService } from '../services/refresh.service';
 import { UiService } from '../services/ui.service';
 import { PLATFORM, REQUEST_ACTIVITY } from './app-tokens';
 import { deregisterToastKey } from './shell/deregister-toast';
+import { DeregistrationReaction } from './shell/deregistration-reaction';
 import { MenuIconPipe } from './shell/menu-icon.pipe';
 import { footerText, nextFooterLine, type FooterLine } from './shell/menu-footer';
 import { ResumeLock } from './shell/resume-lock';
@@ -89,6 +91,7 @@ export class AppShell implements OnInit {
   private readonly push = inject(PushService);
   private readonly modal = inject(ModalService);
   private readonly refresh = inject(RefreshService);
+  private readonly gate = inject(LockGate);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly appVersion = AppConfig.VERSION;
@@ -125,7 +128,21 @@ export class AppShell implements OnInit {
     { initialValue: false },
   );
 
-  private readonly lock = new ResumeLock({ platform: this.platform, ui: this.ui, pin: this.pin });
+  private readonly lock = new ResumeLock({
+    platform: this.platform,
+    ui: this.ui,
+    pin: this.pin,
+    gate: this.gate,
+  });
+  private readonly deregistration = new DeregistrationReaction({
+    auth: this.auth,
+    deregister: this.deregisterService,
+    ui: this.ui,
+    gate: this.gate,
+    platform: this.platform,
+    registrationCode: () => this.registrationCode(),
+    leaveDataScreens: (request, code) => this.deregisterNavigation(request, code),
+  });
   private closeMenuOnBackBound = false;
 
   /** Settles once start-up has chosen the first screen. */
@@ -303,7 +320,7 @@ export class AppShell implements OnInit {
       .subscribe((available) => (this.lock.touchAvailable = available as boolean));
     this.deregisterService.announceDeregistration$
       .pipe(untilDestroyed)
-      .subscribe((request) => void this.onDeregistration(request as DeregisterRequest));
+      .subscribe((request) => void this.deregistration.react(request as DeregisterRequest));
     this.ui.closeSidenav$.pipe(untilDestroyed).subscribe(() => void this.closeMenu());
   }
 
@@ -313,29 +330,15 @@ export class AppShell implements OnInit {
       .subscribe((transparent) => globalThis.document?.body.classList.toggle('qv-camera-mode', transparent));
   }
 
-  private async onDeregistration(request: DeregisterRequest): Promise<void> {
-    // the register screen shows the code that is about to be removed
-    const registrationCode = this.registrationCode();
-    if (request.reason !== DeregisterReason.TokenExpired) {
-      try {
-        await firstValueFrom(this.auth.expireToken(), { defaultValue: undefined });
-      } catch (failure) {
-        this.log('token not withdrawn', failure);
-        await this.ui.showToast('There was a problem with deregistration, please try again.');
-        return;
-      }
-    }
-    await this.deregisterService.clearAppData(request);
-    await this.deregisterNavigation(request, registrationCode);
-  }
-
-  /** Leaves the data screens for the register screen, with the old code and the reason's message. */
+  /**
+   * Leaves the data screens for the register screen, with the old code and the
+   * reason's message. The register screen comes first, beneath whatever is open,
+   * so that closing the menu, the modals and a keypad that gave up uncovers no data.
+   */
   async deregisterNavigation(
     request: DeregisterRequest,
     registrationCode = this.registrationCode(),
   ): Promise<void> {
-    await this.closeMenu();
-    await this.modal.dismissAllModals();
     const key = deregisterToastKey(request.reason);
     if (key === null) this.log('Unhandled de-register');
     const message = key === null ? '' : this.translate.instant(key);
@@ -344,6 +347,9 @@ export class AppShell implements OnInit {
       direction: 'back',
       params: { deregisterData: { ...request, registrationCode } },
     });
+    await this.closeMenu();
+    await this.modal.dismissAllModals();
+    await this.lock.closeKeypad();
     await this.ui.showToast(message, { duration: 3000, showCloseButton: true, closeButtonText: 'Ok' });
   }
 

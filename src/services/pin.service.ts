@@ -45,6 +45,8 @@ export interface PinCheckRecord {
 }
 
 export const PIN_LENGTH = 4;
+/** PINs the owner may get wrong, across restarts, before the data is removed. */
+export const MAX_PIN_ATTEMPTS = 3;
 export const PIN_SALT_BYTES = 16;
 export const PIN_HASH_BYTES = 32;
 /**
@@ -72,6 +74,8 @@ type PinPlatform = Pick<Platform, 'keyValueStore' | 'biometric' | 'logger'>;
 /** The PIN lock and the biometric prompt: the stored check value, the checks, and whether the prompt is up. */
 export class PinService extends Store<PinState> {
   readonly dbKey = 'pinStore';
+  /** The PINs tried since the last right one; written before each check, so a restart cannot reset it. */
+  readonly attemptsKey = 'pinAttempts';
 
   readonly pinEnabled$: Observable<boolean> = this.state$.pipe(map((state) => state.enabled));
   readonly biometricAvailable$: Observable<boolean> = this.state$.pipe(map((state) => state.hasBiometric));
@@ -101,6 +105,39 @@ export class PinService extends Store<PinState> {
     if (!isLegacyPin(stored) || !PinService.doPinsMatch(stored, digits)) return false;
     await this.replaceLegacyPin(digits);
     return true;
+  }
+
+  /**
+   * The PINs tried since the last right one, across restarts. A count that
+   * cannot be read, or that is not a count, leaves a single attempt: an
+   * unreadable store must not hand out fresh attempts.
+   */
+  async pinAttemptsUsed(): Promise<number> {
+    const worstCase = MAX_PIN_ATTEMPTS - 1;
+    let stored: unknown;
+    try {
+      stored = await this.platform.keyValueStore.get(this.attemptsKey);
+    } catch (error) {
+      this.platform.logger.log('PIN attempts unreadable: ', error);
+      return worstCase;
+    }
+    if (stored === null || stored === undefined) return 0;
+    if (!Number.isInteger(stored) || (stored as number) < 0) return worstCase;
+    return stored as number;
+  }
+
+  /** Keeps the number of PINs tried so far; fails when it could not be written. */
+  recordPinAttempts(count: number): Promise<void> {
+    return this.platform.keyValueStore.set(this.attemptsKey, count);
+  }
+
+  /** After a right PIN: the count starts again. */
+  async clearPinAttempts(): Promise<void> {
+    try {
+      await this.platform.keyValueStore.remove(this.attemptsKey);
+    } catch (error) {
+      this.platform.logger.log('PIN attempts not cleared: ', error);
+    }
   }
 
   /** Whether a PIN is set; a set PIN also switches `enabled` on. Anything unreadable counts as no PIN. */

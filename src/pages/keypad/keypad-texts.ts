@@ -1,7 +1,4 @@
-import { KeypadStep, KeypadType } from '../../services/pin.service';
-
-/** PINs the owner may submit on one keypad screen before it gives up. */
-export const MAX_PIN_ATTEMPTS = 3;
+import { KeypadStep, KeypadType, MAX_PIN_ATTEMPTS } from '../../services/pin.service';
 
 export const PIN_MISMATCH = "PIN doesn't match";
 export const FORGOT_PIN_TITLE = 'Forgot PIN';

@@ -39,17 +39,24 @@ interface Keypad {
 interface Setup {
   /** The PIN set before the keypad opens. */
   storedPin?: string;
+  /** The wrong PINs counted before the keypad opens, as a restart finds them. */
+  storedAttempts?: unknown;
   biometric?: boolean;
   /** The modal element Ionic shows the keypad in, as the screen sees it. */
   modalElement?: HTMLIonModalElement;
+  platform?: TestPlatform;
+  /** Runs just before the keypad is created. */
+  beforeOpen?: (platform: TestPlatform) => void;
 }
 
 async function openKeypad(params: Record<string, unknown>, setup: Setup = {}): Promise<Keypad> {
-  const platform = createTestPlatform();
+  const platform = setup.platform ?? createTestPlatform();
   platform.biometric.kind = setup.biometric ? 'finger' : '';
   const services = createServices(platform);
   await services.pin.isBiometricAvailable();
   if (setup.storedPin) await services.pin.storePin(digitsOf(setup.storedPin));
+  if (setup.storedAttempts !== undefined)
+    platform.keyValueStore.entries.set(services.pin.attemptsKey, setup.storedAttempts);
   const deregistrations: DeregisterRequest[] = [];
   services.deregister.announceDeregistration$.subscribe((request) => deregistrations.push(request));
   const modal = platform.screen.openModal({ screen: 'KeypadPage', params });
@@ -58,10 +65,13 @@ async function openKeypad(params: Record<string, unknown>, setup: Setup = {}): P
     imports: [KeypadPage],
     providers: [...pageTestProviders(platform, { services }), ...modalProviders],
   });
+  setup.beforeOpen?.(platform);
   const fixture = TestBed.createComponent(KeypadPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  await fixture.whenStable();
-  return { fixture, platform, services, element: fixture.nativeElement, modal, deregistrations };
+  const keypad = { fixture, platform, services, element: fixture.nativeElement, modal, deregistrations };
+  // the stored attempts are read as it opens
+  await settle(keypad);
+  return keypad;
 }
 
 function digitsOf(pin: string): number[] {
@@ -109,6 +119,14 @@ function filledDots(keypad: Keypad): number {
   return keypad.element.querySelectorAll('.qv-keypad__dot--filled').length;
 }
 
+/** Still on screen over the data, with dead keys and nothing left to try, while the shell removes the data. */
+async function expectGivenUp(keypad: Keypad): Promise<void> {
+  expect(keypad.modal.isOpen).toBe(true);
+  expect(subtitle(keypad)).toBe('');
+  await tap(keypad, '12');
+  expect(filledDots(keypad)).toBe(0);
+}
+
 async function response(keypad: Keypad): Promise<unknown> {
   expect(keypad.modal.isOpen).toBe(false);
   return keypad.modal.closed;
@@ -121,7 +139,8 @@ describe('KeypadPage', () => {
       pins: string[];
       /** The subtitle before the first PIN and after each wrong one. */
       subtitles: string[];
-      closedWith: keyof typeof KeypadResponse;
+      /** How it closed; 'stays' when it stays, keys dead, until the shell has removed the data. */
+      closedWith: keyof typeof KeypadResponse | 'stays';
       deregisteredFor?: DeregisterReason;
       lockStaysOn: boolean;
     }
@@ -151,7 +170,7 @@ describe('KeypadPage', () => {
         mode: 'RESUME',
         pins: [WRONG, '0000', '7393'],
         subtitles: ['3 attempts remaining', '2 attempts remaining', '1 attempt remaining'],
-        closedWith: 'ENTRY_REJECTED',
+        closedWith: 'stays',
         deregisteredFor: DeregisterReason.WrongPin,
         lockStaysOn: true,
       },
@@ -166,13 +185,13 @@ describe('KeypadPage', () => {
         mode: 'DISABLE',
         pins: [WRONG, WRONG, WRONG],
         subtitles: ['3 attempts remaining', '2 attempts remaining', '1 attempt remaining'],
-        closedWith: 'ENTRY_REJECTED',
+        closedWith: 'stays',
         deregisteredFor: DeregisterReason.WrongPin,
         lockStaysOn: true,
       },
     ];
 
-    it.each(cases)('$mode with $pins closes with $closedWith', async (attempt) => {
+    it.each(cases)('$mode with $pins ends with $closedWith', async (attempt) => {
       const params = attempt.mode === 'RESUME' ? RESUME_PARAMS : DISABLE_PARAMS;
       const keypad = await openKeypad(params, { storedPin: PIN });
       const wrongOnes = attempt.pins.filter((pin) => pin !== PIN).length;
@@ -190,24 +209,87 @@ describe('KeypadPage', () => {
       }
 
       expect(seen).toEqual(attempt.subtitles);
-      expect(await response(keypad)).toEqual({ keypadResponse: KeypadResponse[attempt.closedWith] });
       expect(keypad.deregistrations).toEqual(
         attempt.deregisteredFor ? [{ reason: attempt.deregisteredFor }] : [],
       );
-      // the third wrong PIN closes the screen instead
-      const refusedWithVibration = attempt.closedWith === 'ENTRY_REJECTED' ? wrongOnes - 1 : wrongOnes;
+      if (attempt.closedWith === 'stays') {
+        await expectGivenUp(keypad);
+      } else {
+        expect(await response(keypad)).toEqual({ keypadResponse: KeypadResponse[attempt.closedWith] });
+        expect(keypad.platform.keyValueStore.entries.has(keypad.services.pin.attemptsKey)).toBe(false);
+      }
+      // the third wrong PIN removes the data instead
+      const refusedWithVibration = attempt.closedWith === 'stays' ? wrongOnes - 1 : wrongOnes;
       expect(keypad.platform.vibration.vibrations).toEqual(Array(refusedWithVibration).fill(200));
       expect(await keypad.services.pin.isPinStored()).toBe(attempt.lockStaysOn);
     });
 
-    it('starts again with 3 attempts on a new screen', async () => {
+    it('counts across restarts: a new screen goes on from the stored count, a right PIN clears it', async () => {
       const first = await openKeypad(RESUME_PARAMS, { storedPin: PIN });
       await enter(first, WRONG);
-      expect(subtitle(first)).toBe('2 attempts remaining');
+      await enter(first, WRONG);
+      const stored = first.platform.keyValueStore.entries.get(first.services.pin.attemptsKey);
+      expect(stored).toBe(2);
       TestBed.resetTestingModule();
 
-      const second = await openKeypad(RESUME_PARAMS, { storedPin: PIN });
-      expect(subtitle(second)).toBe('3 attempts remaining');
+      const second = await openKeypad(RESUME_PARAMS, { storedPin: PIN, storedAttempts: stored });
+      expect(subtitle(second)).toBe('1 attempt remaining');
+      await enter(second, PIN);
+      expect(await response(second)).toEqual({ keypadResponse: KeypadResponse.CAN_RESUME });
+      expect(second.platform.keyValueStore.entries.has(second.services.pin.attemptsKey)).toBe(false);
+    });
+
+    it('stores the attempt before the PIN is checked, so closing the app during the check keeps it', async () => {
+      const keypad = await openKeypad(RESUME_PARAMS, { storedPin: PIN });
+      const attemptsWhenChecked: unknown[] = [];
+      const checkPin = keypad.services.pin.checkPin.bind(keypad.services.pin);
+      vi.spyOn(keypad.services.pin, 'checkPin').mockImplementation(async (digits) => {
+        attemptsWhenChecked.push(keypad.platform.keyValueStore.entries.get(keypad.services.pin.attemptsKey));
+        return checkPin(digits);
+      });
+      await enter(keypad, WRONG);
+      await enter(keypad, WRONG);
+      expect(attemptsWhenChecked).toEqual([1, 2]);
+    });
+
+    interface StoredCountCase {
+      name: string;
+      storedAttempts: unknown;
+      unreadable?: boolean;
+      subtitle: string;
+    }
+    const storedCounts: StoredCountCase[] = [
+      { name: 'one wrong PIN before', storedAttempts: 1, subtitle: '2 attempts remaining' },
+      { name: 'a count that is no count', storedAttempts: 'two', subtitle: '1 attempt remaining' },
+      { name: 'a negative count', storedAttempts: -5, subtitle: '1 attempt remaining' },
+      {
+        name: 'a count that cannot be read',
+        storedAttempts: 0,
+        unreadable: true,
+        subtitle: '1 attempt remaining',
+      },
+    ];
+
+    it.each(storedCounts)(
+      '$name: "$subtitle"',
+      async ({ storedAttempts, unreadable, subtitle: expected }) => {
+        const keypad = await openKeypad(RESUME_PARAMS, {
+          storedPin: PIN,
+          storedAttempts,
+          beforeOpen: (platform) => unreadable && platform.keyValueStore.failNext('get'),
+        });
+        expect(subtitle(keypad)).toBe(expected);
+        expect(keypad.deregistrations).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['RESUME', RESUME_PARAMS],
+      ['DISABLE', DISABLE_PARAMS],
+    ])('in %s, a count that reached 3 before a restart removes the data at once', async (_mode, params) => {
+      const keypad = await openKeypad(params, { storedPin: PIN, storedAttempts: 3 });
+      expect(keypad.deregistrations).toEqual([{ reason: DeregisterReason.WrongPin }]);
+      await expectGivenUp(keypad);
     });
   });
 
@@ -398,7 +480,7 @@ describe('KeypadPage', () => {
         'The only way to disable this protection without having your PIN is to de-register and re-register again.',
       ],
     ])(
-      'in %s: "De-register" closes the keypad without an answer, then deregisters',
+      'in %s: "De-register" deregisters, and the keypad stays until the data is gone',
       async (_mode, params, text) => {
         const keypad = await openKeypad(params, { storedPin: PIN });
         forgotLink(keypad).click();
@@ -414,8 +496,10 @@ describe('KeypadPage', () => {
         await alert.press('De-register');
         await settle(keypad);
 
-        expect(await response(keypad)).toBeUndefined();
         expect(keypad.deregistrations).toEqual([{ reason: DeregisterReason.ForgotPin }]);
+        await expectGivenUp(keypad);
+        // a restart before the data is gone finds no attempt left
+        expect(keypad.platform.keyValueStore.entries.get(keypad.services.pin.attemptsKey)).toBe(3);
       },
     );
 

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type OnInit,
   computed,
   inject,
   input,
@@ -30,18 +31,13 @@ import {
   KeypadStep,
   type KeypadResult,
   KeypadType,
+  MAX_PIN_ATTEMPTS,
   PIN_LENGTH,
   PinService,
 } from '../../services/pin.service';
 import { UiService } from '../../services/ui.service';
 import { KEYPAD_KEYS, keyOfKeyboard, type KeypadKey } from './keypad-keys';
-import {
-  FORGOT_PIN_TITLE,
-  MAX_PIN_ATTEMPTS,
-  PIN_MISMATCH,
-  forgotPinMessage,
-  keypadSubtitle,
-} from './keypad-texts';
+import { FORGOT_PIN_TITLE, PIN_MISMATCH, forgotPinMessage, keypadSubtitle } from './keypad-texts';
 
 const VIBRATION_MS = 200;
 const DOTS = Array.from({ length: PIN_LENGTH }, (_, index) => index);
@@ -59,7 +55,7 @@ const DOTS = Array.from({ length: PIN_LENGTH }, (_, index) => index);
   styleUrl: './keypad.page.scss',
   host: { '(document:keydown)': 'keyPressed($event)' },
 })
-export class KeypadPage {
+export class KeypadPage implements OnInit {
   private readonly platform = inject(PLATFORM);
   private readonly pin = inject(PinService);
   private readonly deregister = inject(DeregisterService);
@@ -102,10 +98,15 @@ export class KeypadPage {
   protected readonly typedCount = computed(() => this.enteredDigits().length);
 
   private readonly modal = inject(IonModalToken, { optional: true });
-  /** A submitted PIN is being checked: keys wait until it is answered. */
+  /** The stored attempts are being read, or a submitted PIN checked: keys wait until it is answered. */
   private checking = false;
-  /** Set when the screen closes itself; the only way a resume check may close. */
+  /**
+   * Set when the screen closes itself, or once it has given up and the data is
+   * being removed (the shell then closes it): the only ways a resume check may close.
+   */
   private closingItself = false;
+  /** The owner is being deregistered: the keypad stays over the data until the shell has removed it. */
+  private givenUp = false;
 
   constructor() {
     addIcons({ backspaceOutline, chevronBack });
@@ -116,6 +117,10 @@ export class KeypadPage {
     }
     this.platform.orientation.lockPortrait().catch((failure) => this.log('orientation not locked', failure));
     inject(DestroyRef).onDestroy(() => void this.platform.orientation.unlock().catch(() => undefined));
+  }
+
+  ngOnInit(): void {
+    if (this.keypadType() !== KeypadType.ENABLE) void this.readAttemptsUsed();
   }
 
   protected keyTapped(key: KeypadKey): void {
@@ -132,7 +137,7 @@ export class KeypadPage {
   }
 
   protected digitTapped(digit: number): void {
-    if (this.checking) return;
+    if (this.checking || this.givenUp) return;
     this.errorMessage.set('');
     if (this.enteredDigits().length >= PIN_LENGTH) return;
     const digits = [...this.enteredDigits(), digit];
@@ -141,7 +146,7 @@ export class KeypadPage {
   }
 
   protected backspaceTapped(): void {
-    if (this.checking) return;
+    if (this.checking || this.givenUp) return;
     this.enteredDigits.update((digits) => digits.slice(0, -1));
     this.errorMessage.set('');
   }
@@ -152,7 +157,7 @@ export class KeypadPage {
   }
 
   protected async forgotPin(): Promise<void> {
-    if (this.keypadType() === KeypadType.ENABLE) return;
+    if (this.keypadType() === KeypadType.ENABLE || this.givenUp) return;
     let deregistering = false;
     const alert = await this.ui.showAlert({
       title: FORGOT_PIN_TITLE,
@@ -178,29 +183,58 @@ export class KeypadPage {
     }
   }
 
+  /** Wrong PINs count across restarts: the keypad goes on from the stored count. */
+  private async readAttemptsUsed(): Promise<void> {
+    this.checking = true;
+    const used = await this.pin.pinAttemptsUsed();
+    this.currentPinAttempts.set(Math.min(used, this.maxPinAttempts));
+    this.checking = false;
+    // the app was closed after the last attempt, before the data was removed
+    if (used >= this.maxPinAttempts) this.giveUp(DeregisterReason.WrongPin);
+  }
+
   private async submitPinCheck(digits: readonly number[]): Promise<void> {
+    const attempts = this.currentPinAttempts() + 1;
+    // kept before the check, so that closing the app during it cannot take the attempt back
+    await this.pin
+      .recordPinAttempts(attempts)
+      .catch((failure) => this.log('PIN attempt not stored', failure));
     let match: boolean;
     try {
       match = await this.pin.checkPin(digits);
     } catch (failure) {
       // the store could not be read: not the owner's mistake, so not counted
       this.log('PIN not checked', failure);
+      await this.pin.recordPinAttempts(attempts - 1).catch(() => undefined);
       this.enteredDigits.set([]);
       this.errorMessage.set(AppConstants.ErrorMessages.IncorrectPin);
       return;
     }
-    const attempts = this.currentPinAttempts() + 1;
     this.currentPinAttempts.set(attempts);
-    if (match && attempts <= this.maxPinAttempts) {
+    if (match) {
+      await this.pin.clearPinAttempts();
       this.notYetTrusted.set(false);
       await this.pinProved();
     } else if (attempts >= this.maxPinAttempts) {
-      await this.close(KeypadResponse.ENTRY_REJECTED);
-      this.deregister.deregisterUser(DeregisterReason.WrongPin);
+      this.giveUp(DeregisterReason.WrongPin);
     } else {
       this.refuse(AppConstants.ErrorMessages.IncorrectPin);
     }
     this.enteredDigits.set([]);
+  }
+
+  /**
+   * Asks for the deregistration and stays on screen, keys dead, until the shell
+   * has removed the data and shows the register screen: nothing behind the
+   * keypad is ever uncovered after the last attempt.
+   */
+  private giveUp(reason: DeregisterReason): void {
+    if (this.givenUp) return;
+    this.givenUp = true;
+    this.closingItself = true;
+    this.enteredDigits.set([]);
+    this.currentPinAttempts.set(this.maxPinAttempts);
+    this.deregister.deregisterUser(reason);
   }
 
   private async pinProved(): Promise<void> {
@@ -243,8 +277,11 @@ export class KeypadPage {
   }
 
   private async deregisterForgottenPin(): Promise<void> {
-    await this.close();
-    this.deregister.deregisterUser(DeregisterReason.ForgotPin);
+    // a restart before the data is gone must not bring back a keypad with attempts left
+    await this.pin
+      .recordPinAttempts(this.maxPinAttempts)
+      .catch((failure) => this.log('PIN attempts not stored', failure));
+    this.giveUp(DeregisterReason.ForgotPin);
   }
 
   private async close(response?: KeypadResponse): Promise<void> {
