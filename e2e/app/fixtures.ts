@@ -1,4 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { SandboxControls, type OutboxEmail } from '../../src/testing/sandbox-controls';
 import { FIRST_SANDBOX_URL, SECOND_SANDBOX_URL } from '../ports';
@@ -28,7 +30,14 @@ function recordCspViolations(): void {
 }
 
 async function checkAccessibility(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(`${name}.png`, { body: await page.screenshot(), contentType: 'image/png' });
+  const picture = await page.screenshot();
+  await testInfo.attach(`${name}.png`, { body: picture, contentType: 'image/png' });
+  // QV_SCREENSHOTS=folder keeps every checked screen as a file, to be looked at after the run
+  const folder = process.env['QV_SCREENSHOTS'];
+  if (folder) {
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, `${name}.png`), picture);
+  }
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

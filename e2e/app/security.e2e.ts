@@ -111,7 +111,8 @@ test('switching the lock off asks for the PIN and counts the attempts', async ({
   await expect(lockToggle(page)).toBeChecked();
 
   await lockToggle(page).click();
-  await expect(keypadSubtitle(page)).toHaveText('3 attempts remaining');
+  // a wrong PIN counts until a right one: leaving the keypad gives no attempt back
+  await expect(keypadSubtitle(page)).toHaveText('2 attempts remaining');
   await tapPin(page, PIN);
   await expect(alert(page)).toContainText('PIN code successfully disabled.');
   await whenSettled(page);

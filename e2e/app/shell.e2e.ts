@@ -61,14 +61,17 @@ test.describe('registration by the e-mailed link', () => {
     await expect(page).toHaveURL(/\/tabs\/portfolio$/);
   });
 
-  test('a used link shows its toast for 4 s and leaves the owner on the tabs', async ({ page, za }) => {
+  test('a used link, which the registered app no longer waits for, shows its toast for 4 s and leaves the owner on the tabs', async ({
+    page,
+    za,
+  }) => {
     const code = await freshOwner(za);
     await registerByEmailLink(page, za, code);
     const email = await verificationEmail(za, code);
 
     await page.goto(email.details.universal_link);
 
-    await toastShowsFor(page, 'We were unable to verify your e-mail. Please try again.', 4);
+    await toastShowsFor(page, 'link not recognised', 4);
     await expect(await tabsBar(page)).toBeVisible();
   });
 

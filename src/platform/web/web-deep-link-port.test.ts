@@ -5,6 +5,12 @@ import { WebDeepLinkPort, linkFromAppUrl, type HistoryLike, type LocationLike } 
 const ORIGIN = 'http://localhost:8100';
 const PATHS = ['/callback', '/o/verify_email', '/rental-index'];
 const CUSTOM = 'quorvelowner:/callback#access_token=ab%2Bc&token_type=Bearer&scope=owner';
+/** The custom-scheme link as delivered, however it was handed over. */
+const HANDED_OVER = {
+  $link: { path: '/callback', url: CUSTOM, fragment: 'access_token=ab%2Bc&token_type=Bearer&scope=owner' },
+  $args: {},
+  $route: '/callback',
+};
 
 class FakeLocation implements LocationLike {
   readonly origin = ORIGIN;
@@ -50,31 +56,11 @@ describe('linkFromAppUrl', () => {
       `${ORIGIN}/rental-index`,
       { $link: { path: '/rental-index', url: `${ORIGIN}/rental-index` }, $args: {}, $route: '/rental-index' },
     ],
-    [
-      'a handed-over custom-scheme link',
-      `${ORIGIN}/?link=${encodeURIComponent(CUSTOM)}`,
-      {
-        $link: {
-          path: '/callback',
-          url: CUSTOM,
-          fragment: 'access_token=ab%2Bc&token_type=Bearer&scope=owner',
-        },
-        $args: {},
-        $route: '/callback',
-      },
-    ],
+    ['a handed-over custom-scheme link', `${ORIGIN}/?link=${encodeURIComponent(CUSTOM)}`, HANDED_OVER],
     [
       'a custom-scheme link handed over in the fragment',
       `${ORIGIN}/#link=${encodeURIComponent(CUSTOM)}`,
-      {
-        $link: {
-          path: '/callback',
-          url: CUSTOM,
-          fragment: 'access_token=ab%2Bc&token_type=Bearer&scope=owner',
-        },
-        $args: {},
-        $route: '/callback',
-      },
+      HANDED_OVER,
     ],
     [
       "the fragment's link before the query's",
