@@ -15,7 +15,7 @@ beforeAll(async () => {
     .flatMap((group: any) => group.items)
     .find((line: any) => line.attachments).attachments[0].link;
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 
 const PERIOD = '?from_date=2026-11-01&to_date=2026-12-23';
 
