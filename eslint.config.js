@@ -47,7 +47,7 @@ export default tseslint.config(
     // Whatever the start-up code reaches through Ionic's index ends up in the initial
     // bundle, even when only a lazy screen uses it: import each piece from its own entry.
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/app/page-test-providers.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -6,7 +6,7 @@ import { DeregisterReason } from '../services/deregister.service';
 import { TEST_INSTANCES, ZA, resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';
 import { AppShell } from './app-shell.component';
-import { pageTestProviders } from './page-test-providers';
+import { pageTestProviders } from '../testing/page-test-providers';
 import { createServices, type Services } from './services';
 
 const CODE = '2001-MAINZA-ZA';

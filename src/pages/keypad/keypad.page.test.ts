@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { DeregisterReason, type DeregisterRequest } from '../../services/deregister.service';
 import { KeypadResponse, KeypadType } from '../../services/pin.service';
