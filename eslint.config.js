@@ -78,6 +78,24 @@ export default tseslint.config(
     },
   },
   {
+    // The shared screen components sit below the screens: a screen may use them, never the other way round.
+    files: ['src/components/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(.*/)?pages(/.*)?$',
+              message:
+                'Components never import the screens; move what both need into components, services or models.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Services and models also stay free of Angular so they run in plain Node.
     files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
     rules: {

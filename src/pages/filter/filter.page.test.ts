@@ -9,7 +9,7 @@ import { PropertyFilterService } from '../../services/property-filter.service';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
 import type { FakeModal } from '../../testing/fake-modal';
 import { FilterPage } from './filter.page';
-import type { FilterParams } from './filter-params';
+import type { FilterParams } from '../../components/filter-opener/filter-params';
 
 const HOUSES = [
   { id: 'p-11', name: '14 Kloof Street' },

@@ -41,8 +41,8 @@ import { PropertyFilterService, type PropertyFilter } from '../../services/prope
 import { StatementFilterService, type StatementFilter } from '../../services/statement-filter.service';
 import { StatementService } from '../../services/statement.service';
 import { UiService } from '../../services/ui.service';
-import type { FilterParams } from '../filter/filter-params';
-import { openFilter } from '../filter/open-filter';
+import type { FilterParams } from '../../components/filter-opener/filter-params';
+import { openFilter } from '../../components/filter-opener/open-filter';
 import { OwnerStatementComponent } from './owner-statement.component';
 import { PropertyTenantComponent } from './property-tenant.component';
 import {
