@@ -545,11 +545,11 @@ describe('KeypadPage', () => {
     });
 
     it.each([
-      ['RESUME', RESUME_PARAMS, false],
-      ['DISABLE', DISABLE_PARAMS, true],
+      ['RESUME', false, RESUME_PARAMS],
+      ['DISABLE', true, DISABLE_PARAMS],
     ])(
       'in %s may be closed from outside (Escape, back, closing all modals): %s',
-      async (_mode, params, closable) => {
+      async (_mode, closable, params) => {
         const modalElement = modalShell();
         const keypad = await openKeypad(params, { storedPin: PIN, modalElement });
 

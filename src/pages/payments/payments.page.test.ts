@@ -146,38 +146,38 @@ describe('PaymentsPage', () => {
     let page: PaymentsPage;
     beforeEach(async () => (page = (await openScreen({ held: true })).page));
 
-    it.each<[string, Line[], number]>([
+    it.each<[string, number, Line[]]>([
       [
         'contractor 500 and owner 1,200',
+        1200,
         [
           { out: 500, system: 'contractor' },
           { out: 1200, system: 'Owner' },
         ],
-        1200,
       ],
       [
         'owner in capitals',
+        15,
         [
           { out: 10, system: 'OWNER' },
           { out: 5, system: 'owner' },
         ],
-        15,
       ],
-      ['no owner line', [{ out: 500, system: 'contractor' }], 0],
-      ['a description that only contains "owner"', [{ out: 70, system: 'owner fee' }], 0],
-    ])('owner payments of %s give %d', (_case, lines, total) => {
+      ['no owner line', 0, [{ out: 500, system: 'contractor' }]],
+      ['a description that only contains "owner"', 0, [{ out: 70, system: 'owner fee' }]],
+    ])('owner payments of %s give %d', (_case, total, lines) => {
       expect(page.getAccumulatedOwnerPayments(groups(...lines))).toBe(total);
     });
 
-    it.each<[string, Line[], boolean]>([
-      ['no attachment list', [{ out: 1 }], false],
-      ['an empty attachment list', [{ out: 1, attachments: [] }], false],
+    it.each<[string, boolean, Line[]]>([
+      ['no attachment list', false, [{ out: 1 }]],
+      ['an empty attachment list', false, [{ out: 1, attachments: [] }]],
       [
         'one attachment on the second line',
-        [{ out: 1 }, { out: 2, attachments: [{ name: 'x.pdf', link: '/x' }] }],
         true,
+        [{ out: 1 }, { out: 2, attachments: [{ name: 'x.pdf', link: '/x' }] }],
       ],
-    ])('a date with %s has an attachment: %s', (_case, lines, shown) => {
+    ])('a date with %s has an attachment: %s', (_case, shown, lines) => {
       const summary = new PaymentSummary();
       summary.items = groups(...lines);
       expect(page.showAttachment(summary)).toBe(shown);
