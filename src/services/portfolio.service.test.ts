@@ -167,22 +167,22 @@ describe('PortfolioService.fetchPortfolio', () => {
   });
 
   it.each([
-    ['never filtered', () => undefined, true],
+    ['never filtered', true, () => undefined],
     [
       'filtered by property',
+      false,
       (f: PortfolioFilterService) =>
         f.announceUpdate('2024-09-01', '2024-12-19', { filteredPropertyList: ['p1'] }),
-      false,
     ],
     [
       'filtered by property, then reset to all properties',
+      false,
       (f: PortfolioFilterService) => {
         f.announceUpdate('2024-09-01', '2024-12-19', { filteredPropertyList: ['p1'] });
         f.resetAll();
       },
-      false,
     ],
-  ])('the property list follows the reply when %s: %s', async (_, choose, follows) => {
+  ])('the property list follows the reply when %s: %s', async (_, follows, choose) => {
     const { service, platform, properties, filter } = await start();
     await properties.updateProperties([Object.assign(new PortfolioProperty(), { id: 'kept' })]);
     choose(filter);
