@@ -340,4 +340,47 @@ describe('PaymentsPage', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('Export CSV', () => {
+    const exportButton = (screen: Screen) =>
+      [...screen.element.querySelectorAll<HTMLIonButtonElement>('.qv-payments__export ion-button')].find(
+        (button) => button.textContent!.trim() === 'Export CSV',
+      );
+
+    it('is offered only when the period has payments', async () => {
+      const empty = await openScreen({ reply: () => ({ status: 200, body: { items: [] }, headers: {} }) });
+      expect(exportButton(empty)).toBeUndefined();
+      TestBed.resetTestingModule();
+      expect(exportButton(await openScreen())).toBeDefined();
+    });
+
+    it("writes the period's lines, latest first, into a file named after the period", async () => {
+      const screen = await openScreen();
+      const { fromDate, toDate } = screen.services.paymentsFilter.current;
+      exportButton(screen)!.click();
+      await settle(screen);
+
+      const [file] = screen.platform.fileExport.exported;
+      expect(file?.name).toBe(`Payments ${fromDate.split('T')[0]} ${toDate.split('T')[0]}.csv`);
+      expect(file?.contentType).toBe('text/csv;charset=utf-8');
+      expect(file?.text.slice(1).split('\r\n')).toEqual([
+        'Date,Property,Description,Money in,Money out,Currency',
+        '2024-04-15,1 Protea Avenue,Owner payment,0.00,1234567.50,R',
+        '2024-03-05,1 Protea Avenue,contractor payment,0.00,500.00,R',
+        '2024-03-05,1 Protea Avenue,OWNER payment,0.00,1200.00,',
+        '2024-02-05,1 Protea Avenue,owner payment,0.00,300.00,$',
+        '',
+      ]);
+    });
+
+    it('says so when the file cannot be handed over', async () => {
+      const screen = await openScreen();
+      screen.platform.fileExport.failNext('export');
+      exportButton(screen)!.click();
+      await settle(screen);
+      expect(screen.platform.screen.lastToast?.request.message).toBe(
+        'The payments could not be exported. Please try again.',
+      );
+    });
+  });
 });
