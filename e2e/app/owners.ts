@@ -8,13 +8,24 @@ export async function freshOwner(controls: SandboxControls, from = '2001-MAINZA-
 }
 
 /** Marks the coaching slides as seen, the way a returning owner's browser has it. */
-export async function skipCoaching(page: Page): Promise<void> {
-  await page.goto('/');
-  // the app creates its store on start; write into it once it is there
-  await expect.poll(() => page.evaluate(writeCoachedState)).toBe(true);
+export function skipCoaching(page: Page): Promise<void> {
+  return storeCoachingState(page, { activeSlideIndex: 3, hasBeenCoached: true });
 }
 
-function writeCoachedState(): Promise<boolean> {
+/** Where the owner is in the coaching slides, as the app keeps it, and whether they are through. */
+export interface CoachingState {
+  activeSlideIndex: number;
+  hasBeenCoached: boolean;
+}
+
+/** Stores the coaching state in this browser; the app reads it at its next start. */
+export async function storeCoachingState(page: Page, state: CoachingState): Promise<void> {
+  await page.goto('/');
+  // the app creates its store on start; write into it once it is there
+  await expect.poll(() => page.evaluate(writeCoachingState, state)).toBe(true);
+}
+
+function writeCoachingState(state: CoachingState): Promise<boolean> {
   return new Promise((resolve) => {
     const opening = indexedDB.open('__qvostorage');
     opening.onerror = () => resolve(false);
@@ -26,7 +37,7 @@ function writeCoachedState(): Promise<boolean> {
         return;
       }
       const writing = db.transaction('keyvaluepairs', 'readwrite');
-      writing.objectStore('keyvaluepairs').put({ activeSlideIndex: 3, hasBeenCoached: true }, 'navState');
+      writing.objectStore('keyvaluepairs').put(state, 'navState');
       writing.oncomplete = () => {
         db.close();
         resolve(true);

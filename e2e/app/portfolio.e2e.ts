@@ -3,6 +3,7 @@ import type { SandboxControls } from '../../src/testing/sandbox-controls';
 import { expect, test } from './fixtures';
 import { freshOwner, registerByEmailLink } from './owners';
 import { expectedTotals, invoicedOf, portfolioAmount, type PortfolioReply } from './portfolio-replies';
+import { detailsRow, portfolioScreen, tapAGraphPoint } from './portfolio-screens';
 import { expectNoBrokenValues } from './screen-text';
 import { whenSettled } from './steps';
 
@@ -48,38 +49,12 @@ function monthLabels(url: URL): string[] {
   return labels;
 }
 
-function portfolioScreen(page: Page): Locator {
-  return page.locator('qv-portfolio');
-}
-
 function figureValues(page: Page): Locator {
   return portfolioScreen(page).locator('.qv-dot-list-content__value');
 }
 
 function filterButton(page: Page): Locator {
   return portfolioScreen(page).locator('qv-screen-header').getByRole('button', { name: 'Filter' });
-}
-
-function detailsRow(page: Page): Locator {
-  return portfolioScreen(page).locator('.qv-line-graph__details-row');
-}
-
-/**
- * Moves the pointer over the graph, column by column from its middle to the
- * right, until a point is hit and the details panel shows that month; then taps there.
- */
-async function tapAGraphPoint(page: Page): Promise<void> {
-  const box = (await portfolioScreen(page).locator('qv-line-graph canvas').boundingBox())!;
-  for (let x = box.x + box.width / 2; x < box.x + box.width; x += 5) {
-    for (let y = box.y + 2; y < box.y + box.height; y += 5) {
-      await page.mouse.move(x, y);
-      if (await detailsRow(page).isVisible()) {
-        await page.mouse.click(x, y);
-        return;
-      }
-    }
-  }
-  throw new Error('no point of the graph answered');
 }
 
 /** Drags the content down past the refresher's threshold and lets go. */
