@@ -3,9 +3,6 @@ import { SQLiteConnection } from '@capacitor-community/sqlite';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqliteKeyValueStore } from './sqlite-key-value-store';
 
-/** A plugin proxy's view of its native side: any method, called with one options record. */
-type Methods = Record<string, (options: unknown) => unknown>;
-
 interface Connection {
   database: string;
   readonly?: boolean;
@@ -91,17 +88,12 @@ function connectionName(database: string, readonly = false): string {
   return `${readonly ? 'RO' : 'RW'}_${database}`;
 }
 
-const plugin = vi.hoisted(() => ({ native: undefined as unknown }));
+const plugin = vi.hoisted(() => ({ native: undefined as FakeNativeSqlite | undefined }));
 
-vi.mock('@capacitor-community/sqlite', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@capacitor-community/sqlite')>();
-  // The plugin proxy answers whatever method is called; here the fake of the moment does.
-  const CapacitorSQLite = new Proxy(
-    {},
-    { get: (_target, method: string) => (options: unknown) => (plugin.native as Methods)[method]!(options) },
-  );
-  return { ...original, CapacitorSQLite };
-});
+vi.mock('@capacitor-community/sqlite', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor-community/sqlite')>()),
+  CapacitorSQLite: (await import('../../testing/plugin-delegate')).delegateTo(() => plugin.native!),
+}));
 
 let native: FakeNativeSqlite;
 const logger = { log: vi.fn() };
@@ -196,7 +188,7 @@ describe('SqliteKeyValueStore', () => {
   });
 
   it('shares a connection manager that already holds the connection', async () => {
-    const connections = new SQLiteConnection(plugin.native);
+    const connections = new SQLiteConnection(native);
     await new SqliteKeyValueStore({ connections }).set('a', 1);
     expect(await new SqliteKeyValueStore({ connections }).get('a')).toBe(1);
   });
