@@ -14,7 +14,9 @@ export async function skipCoaching(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(writeCoachedState)).toBe(true);
 }
 
-function writeCoachedState(): Promise<boolean> {
+async function writeCoachedState(): Promise<boolean> {
+  // opening a database that is not there would make it, without the app's table
+  if (!(await indexedDB.databases()).some(({ name }) => name === '__qvostorage')) return false;
   return new Promise((resolve) => {
     const opening = indexedDB.open('__qvostorage');
     opening.onerror = () => resolve(false);
