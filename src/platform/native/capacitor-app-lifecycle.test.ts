@@ -17,7 +17,7 @@ beforeEach(() => app.reset());
 
 describe('CapacitorAppLifecycle', () => {
   it("passes on the plugin's pause and resume while subscribed", async () => {
-    const lifecycle = new CapacitorAppLifecycle(loadingDocument(), { origin: '', replace: () => undefined });
+    const lifecycle = new CapacitorAppLifecycle(loadingDocument(), { replace: () => undefined });
     const seen: string[] = [];
     const subscriptions = [
       lifecycle.pause$.subscribe(() => seen.push('pause')),
@@ -35,7 +35,7 @@ describe('CapacitorAppLifecycle', () => {
 
   it('is ready once the document is', async () => {
     const document = loadingDocument();
-    const lifecycle = new CapacitorAppLifecycle(document, { origin: '', replace: () => undefined });
+    const lifecycle = new CapacitorAppLifecycle(document, { replace: () => undefined });
     let ready = false;
     void lifecycle.ready().then(() => (ready = true));
     await settled();
@@ -47,8 +47,8 @@ describe('CapacitorAppLifecycle', () => {
 
   it("reloads the web view at the app's root, whatever screen it shows", () => {
     const replaced: string[] = [];
-    const location = { origin: 'https://localhost', replace: (url: string) => void replaced.push(url) };
+    const location = { replace: (url: string) => void replaced.push(url) };
     new CapacitorAppLifecycle(loadingDocument(), location).reload();
-    expect(replaced).toEqual(['https://localhost/']);
+    expect(replaced).toEqual(['/']);
   });
 });

@@ -11,7 +11,7 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
 
   constructor(
     private readonly document: Pick<Document, 'readyState' | 'addEventListener'> = globalThis.document,
-    private readonly location: Pick<Location, 'origin' | 'replace'> = globalThis.location,
+    private readonly location: Pick<Location, 'replace'> = globalThis.location,
   ) {}
 
   // Capacitor's bridge is in place before the app's code runs: the document is all that may still be loading.
@@ -19,8 +19,11 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
     return documentReady(this.document);
   }
 
-  /** Loads the web view again at the app's root, so that the start begins from its first screen. */
+  /**
+   * Loads the web view again at the app's root, so that the start begins from its
+   * first screen; relative, as iOS serves the app from its own capacitor: scheme.
+   */
   reload(): void {
-    this.location.replace(this.location.origin + '/');
+    this.location.replace('/');
   }
 }
