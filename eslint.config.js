@@ -47,7 +47,7 @@ export default tseslint.config(
     // Whatever the start-up code reaches through Ionic's index ends up in the initial
     // bundle, even when only a lazy screen uses it: import each piece from its own entry.
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/app/page-test-providers.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -75,6 +75,24 @@ export default tseslint.config(
     ignores: ['src/core/settings.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: OUTER_LAYERS }],
+    },
+  },
+  {
+    // The shared screen components sit below the screens: a screen may use them, never the other way round.
+    files: ['src/components/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(.*/)?pages(/.*)?$',
+              message:
+                'Components never import the screens; move what both need into components, services or models.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Lets the sandbox suite run on its own: npx vitest run --root sandbox
 export default defineConfig({
   test: {
-    include: ['**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
     exclude: ['data/**', 'node_modules/**'],
     environment: 'node',
   },

@@ -7,6 +7,7 @@ import { phone } from '../e2e/phone';
 import { APP_URL, FIRST_SANDBOX_URL } from '../e2e/ports';
 import { SandboxControls } from '../src/testing/sandbox-controls';
 import { option, serveE2eBuild, startE2eSandbox } from './measure-kit';
+import { readFile } from 'node:fs/promises';
 
 // How the payments list copes with the large owner (three years of daily payments)
 // on the build of `npm run build:e2e`, at a 390x844 phone viewport:
@@ -17,6 +18,7 @@ import { option, serveE2eBuild, startE2eSandbox } from './measure-kit';
 // - scrolling from the top to the bottom with the mouse wheel: the longest task
 //   (PerformanceObserver "longtask") and the most cards in the page at once;
 // - the JavaScript heap after the three-year list (DevTools protocol);
+// - the same long-task measure while "Export CSV" writes the three-year list;
 // - the same long-task measure for the properties list.
 // It uses the e2e ports, so run it through the e2e lock.
 //
@@ -161,6 +163,18 @@ async function timeToInteractive(page: Page): Promise<number> {
   return Date.now() - started;
 }
 
+/** Taps "Export CSV" and waits for the file; gives the time to the download, its rows and size. */
+async function timeExport(page: Page): Promise<{ ms: number; rows: number; kilobytes: number }> {
+  const started = Date.now();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('qv-payments').getByRole('button', { name: 'Export CSV' }).click(),
+  ]);
+  const ms = Date.now() - started;
+  const text = await readFile(await download.path(), 'utf8');
+  return { ms, rows: text.split('\r\n').length - 2, kilobytes: Math.round(text.length / 1024) };
+}
+
 async function main(): Promise<void> {
   const cpu = option('--cpu', 4);
   const sandbox = await startE2eSandbox({ scale: true });
@@ -206,6 +220,14 @@ async function main(): Promise<void> {
       const scroll = await readWatch(page);
       console.log(
         `  wheel to the bottom: longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} over 50 ms), longest frame gap ${scroll.longestFrame.toFixed(0)} ms, at most ${scroll.mostCards} cards in the page`,
+      );
+
+      await sleep(500);
+      await resetWatch(page);
+      const exported = await timeExport(page);
+      const building = await readWatch(page);
+      console.log(
+        `  "Export CSV" of the three-year list (${exported.rows} rows, ${exported.kilobytes} kB): ${exported.ms} ms to the download, longest task ${building.longest.toFixed(0)} ms (${building.longTasks} over 50 ms), longest frame gap ${building.longestFrame.toFixed(0)} ms`,
       );
 
       await visibleBottomBar(page).getByRole('button', { name: 'Properties' }).click();

@@ -17,7 +17,7 @@ let sandbox: SandboxHandle;
 beforeAll(async () => {
   sandbox = await startTestSandbox();
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 beforeEach(() => sandbox.reset());
 
 const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>

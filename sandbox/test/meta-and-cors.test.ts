@@ -8,7 +8,7 @@ let sandbox: SandboxHandle;
 beforeAll(async () => {
   sandbox = await startTestSandbox({ appOrigins: [APP_ORIGIN, 'http://localhost:4200'] });
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 
 describe('meta endpoint', () => {
   it('lists both instances with the real ports, their API path and names', async () => {

@@ -15,7 +15,7 @@ beforeAll(async () => {
     .flatMap((group: any) => group.items)
     .find((line: any) => line.attachments).attachments[0].link;
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 
 const PERIOD = '?from_date=2026-11-01&to_date=2026-12-23';
 
@@ -52,10 +52,10 @@ function send(
 
 describe('bearer token rules on every owner endpoint', () => {
   it.each([
-    ['no Authorization header', undefined, 401, 'Authentication credentials were not provided.'],
-    ['another scheme', 'Token abc', 401, 'The Authorization header must be "Bearer " followed by the token.'],
-    ['an unknown token', 'Bearer not-a-token-of-ours', 401, 'Invalid token.'],
-  ])('%s: %i with error', async (_name, authorization, status, error) => {
+    ['no Authorization header', 401, undefined, 'Authentication credentials were not provided.'],
+    ['another scheme', 401, 'Token abc', 'The Authorization header must be "Bearer " followed by the token.'],
+    ['an unknown token', 401, 'Bearer not-a-token-of-ours', 'Invalid token.'],
+  ])('%s: %i with error', async (_name, status, authorization, error) => {
     for (const request of protectedRequests()) {
       const reply = await send(request, authorization);
       expect([request[0], request[1], reply.status]).toEqual([request[0], request[1], status]);

@@ -21,7 +21,7 @@ beforeAll(async () => {
   sandbox = await startTestSandbox();
   token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 
 const payments = (query: string, owner = token) => apiJson(sandbox.first, `/payments${query}`, owner);
 const linesOf = (reply: any): Line[] =>

@@ -10,7 +10,7 @@ beforeAll(async () => {
   sandbox = await startTestSandbox();
   token = await signIn(sandbox.first, DEMO_CODES.mainOwner);
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 
 interface Endpoint {
   name: string;

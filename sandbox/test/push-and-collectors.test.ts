@@ -8,7 +8,7 @@ let sandbox: SandboxHandle;
 beforeAll(async () => {
   sandbox = await startTestSandbox();
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 
 const openStream = (query = '') =>
   EventStreamReader.open(`${sandbox.first.domain}/__sandbox/push/stream${query}`, APP_ORIGIN);

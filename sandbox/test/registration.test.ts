@@ -21,7 +21,7 @@ let sandbox: SandboxHandle;
 beforeAll(async () => {
   sandbox = await startTestSandbox({ jwtSecret: JWT_SECRET });
 });
-afterAll(() => sandbox.close());
+afterAll(() => sandbox?.close());
 beforeEach(() => sandbox.reset());
 
 function verifyEmail(jwt: string, accept = 'application/json'): Promise<Response> {

@@ -1,65 +1,25 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { filter, firstValueFrom } from 'rxjs';
-import { AppConfig } from '../core/config';
-import { OauthState } from '../models/auth-state';
 import { DeregisterReason } from '../services/deregister.service';
-import { TEST_INSTANCES, ZA, resetBaseUrl } from '../testing/auth-fixtures';
+import { resetBaseUrl } from '../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../testing/create-test-platform';
+import { pageTestProviders } from '../testing/page-test-providers';
+import {
+  answerInstanceList,
+  REGISTERED_CODE,
+  seedStart,
+  type StartConditions,
+} from '../testing/start-fixtures';
 import { AppShell } from './app-shell.component';
-import { pageTestProviders } from './page-test-providers';
 import { createServices, type Services } from './services';
 
-const CODE = '2001-MAINZA-ZA';
-
-interface Start {
-  registered?: boolean;
-  coached?: boolean;
-  offline?: boolean;
-  metaFails?: boolean;
-  instances?: readonly unknown[];
-  /** The instance list arrives only once the stored registration has been read. */
-  listAfterRead?: boolean;
-  language?: string;
-}
-
-async function seed(platform: TestPlatform, start: Start): Promise<void> {
-  if (start.coached)
-    await platform.keyValueStore.set('navState', { activeSlideIndex: 3, hasBeenCoached: true });
-  if (start.registered) {
-    await platform.keyValueStore.set('Auth', {
-      currentOauthState: OauthState.OauthCompleted,
-      currentInstance: ZA,
-      allInstances: TEST_INSTANCES,
-      registrationCode: CODE,
-    });
-    await platform.secureStore.set('Auth', 'the-token');
-  }
-  if (start.offline) platform.network.type = 'none';
-  if (start.language !== undefined)
-    platform.device.details = { ...platform.device.details, language: start.language };
-}
-
-function answerRequests(platform: TestPlatform, start: Start, services: Services): void {
-  const storedRead = firstValueFrom(
-    services.auth.announceRegistrationCode$.pipe(filter((code) => code !== '')),
-  );
-  platform.http.handleWith(async (request) => {
-    if (request.url === AppConfig.META_LINK && !start.metaFails) {
-      if (start.listAfterRead) await storedRead;
-      return { status: 200, body: { instances: start.instances ?? TEST_INSTANCES }, headers: {} };
-    }
-    return { status: start.metaFails ? 503 : 404, body: null, headers: {} };
-  });
-}
-
 async function boot(
-  start: Start = {},
+  start: StartConditions = {},
 ): Promise<{ platform: TestPlatform; services: Services; shell: AppShell; text: () => string }> {
   resetBaseUrl();
   const platform = createTestPlatform();
-  await seed(platform, start);
+  await seedStart(platform, start);
   const services = createServices(platform);
-  answerRequests(platform, start, services);
+  answerInstanceList(platform, start, services.auth);
   TestBed.configureTestingModule({
     imports: [AppShell],
     providers: pageTestProviders(platform, { services }),
@@ -82,69 +42,12 @@ async function boot(
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// what start-up does is StartUp's (shell/start-up.test.ts); here only that the shell runs it
 describe('AppShell start-up', () => {
-  it.each([
-    ['a first start', {}, 'CoachingScreensPage'],
-    ['a coached start', { coached: true }, 'RegisterPage'],
-    ['a registered start', { registered: true }, 'TabsPage'],
-    ['a registered start without network', { registered: true, offline: true }, 'UnavailablePage'],
-    ['a start whose instance list cannot be had', { registered: true, metaFails: true }, 'UnavailablePage'],
-    [
-      'a registered start whose instance is gone from the list',
-      { registered: true, instances: [] },
-      'UnavailablePage',
-    ],
-  ])('%s opens %s', async (_case, start, screen) => {
-    const { platform } = await boot(start);
-    expect(platform.screen.roots.map((root) => root.screen)).toEqual([screen]);
-  });
-
-  it.each([
-    ['a first start', {}, ['CoachingScreensPage']],
-    ['a coached start', { coached: true }, ['RegisterPage']],
-    ['a registered start', { registered: true }, ['TabsPage', 'PortfolioPage']],
-    // the guess is made before the instance list is in, so a failing start guesses too
-    [
-      'a registered start whose instance list cannot be had',
-      { registered: true, metaFails: true },
-      ['TabsPage', 'PortfolioPage'],
-    ],
-  ])('%s fetches the code of %j while the instance list is on its way', async (_case, start, screens) => {
-    const { platform } = await boot(start);
-    expect(platform.screen.prefetched).toEqual(screens);
-  });
-
-  it('uncovers the login screens, in the device language', async () => {
+  it('opens the first screen once the platform is ready, with its texts translated', async () => {
     const { platform, text } = await boot({ coached: true, language: 'en-GB' });
-    expect(platform.splashScreen.visible).toBe(false);
-    expect(platform.statusBar.backgroundColor).toBe('#222222');
+    expect(platform.screen.roots.map((root) => root.screen)).toEqual(['RegisterPage']);
     expect(text()).toContain('Menu');
-  });
-
-  it('reports why it could not start, and starts no link listener offline', async () => {
-    const offline = await boot({ registered: true, offline: true });
-    expect(offline.platform.errorReporter.reports.map((report) => report.message)).toEqual(['no network']);
-    expect(offline.platform.deepLinks.listened).toEqual([]);
-
-    TestBed.resetTestingModule();
-    const failed = await boot({ metaFails: true });
-    expect(failed.platform.errorReporter.reports[0]?.message).toMatch(/^can't init app: /);
-  });
-
-  // the record read from the store then still holds its own list, with the old host
-  it('sends a registered owner to the host the fetched list names when that list arrives after the stored one', async () => {
-    const moved = [{ ...ZA, domain: 'https://za-moved.test' }];
-    const { services } = await boot({ registered: true, instances: moved, listAfterRead: true });
-
-    expect(AppConfig.getCurrentProdUrl()).toBe('https://za-moved.test/api/v1.0');
-    expect(services.auth.current.allInstances).toEqual(moved);
-  });
-
-  it('enters a registered owner with push and analytics started', async () => {
-    const { platform } = await boot({ registered: true });
-    expect(AppConfig.getCurrentProdUrl()).toBe('https://za.test/api/v1.0');
-    expect(platform.push.inits.length).toBeGreaterThan(0);
-    expect(platform.webAnalytics.initialised).toEqual({ host: expect.any(String), siteId: 7 });
   });
 });
 
@@ -161,7 +64,9 @@ describe('AppShell deregistration', () => {
       options: {
         animated: true,
         direction: 'back',
-        params: { deregisterData: { reason: DeregisterReason.TokenExpired, registrationCode: CODE } },
+        params: {
+          deregisterData: { reason: DeregisterReason.TokenExpired, registrationCode: REGISTERED_CODE },
+        },
       },
     });
     expect(platform.screen.lastToast?.request).toMatchObject({

@@ -22,14 +22,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, forkJoin, map, of, switchMap, tap, timer } from 'rxjs';
+import { map, of, switchMap, timer } from 'rxjs';
 import { AppConfig, AppConstants } from '../core/config';
 import { ScreenName } from '../core/screen-name';
-import { SETTINGS } from '../core/settings';
 import type { Instance } from '../models/instance';
 import { OauthState, type AuthState } from '../models/auth-state';
 import { AuthService } from '../services/auth.service';
-import { DeeplinkOutcome, DeeplinkService } from '../services/deeplink.service';
+import { DeeplinkService } from '../services/deeplink.service';
 import { DeregisterReason, DeregisterService, type DeregisterRequest } from '../services/deregister.service';
 import { LockGate } from '../services/lock-gate';
 import { DeviceService } from '../services/device.service';
@@ -47,13 +46,13 @@ import { MenuIconPipe } from './shell/menu-icon.pipe';
 import { footerText, nextFooterLine, type FooterLine } from './shell/menu-footer';
 import { ResumeLock } from './shell/resume-lock';
 import { SideMenuItem, sideMenuItems, sideMenuLabelKey, type SideMenuEntry } from './shell/side-menu-items';
-import { chooseStartupLanguage } from './startup-language';
+import { StartUp } from './shell/start-up';
 
 /** Requests shorter than this never show the progress bar. */
 const PROGRESS_DELAY_MS = 200;
 const BACK_BUTTON_PRIORITY = 1000;
 
-/** The root of the user interface: start-up, the side menu, and the app-wide reactions. */
+/** The root of the user interface: start-up (run by StartUp), the side menu and the app-wide reactions. */
 @Component({
   selector: 'qv-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -143,169 +142,64 @@ export class AppShell implements OnInit {
     registrationCode: () => this.registrationCode(),
     leaveDataScreens: (request, code) => this.deregisterNavigation(request, code),
   });
+  private readonly startUp = new StartUp({
+    platform: this.platform,
+    translate: this.translate,
+    auth: this.auth,
+    pin: this.pin,
+    network: this.network,
+    deeplink: this.deeplink,
+    push: this.push,
+    ui: this.ui,
+    lock: this.lock,
+    hasBeenCoached: () => this.hasBeenCoached(),
+    initGlobalListeners: () => this.initGlobalListeners(),
+  });
   private closeMenuOnBackBound = false;
 
   /** Settles once start-up has chosen the first screen. */
   started: Promise<void> = Promise.resolve();
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.ui.removeWebViewTransparency());
+    this.destroyRef.onDestroy(() => {
+      this.startUp.stop();
+      this.ui.removeWebViewTransparency();
+    });
   }
 
   ngOnInit(): void {
     this.initCameraOverlay();
-    this.started = this.platform.lifecycle.ready().then(() => this.startUp());
+    this.started = this.platform.lifecycle.ready().then(() => this.startUp.run());
   }
 
   protected menuLabelKey(entry: SideMenuEntry): string {
     return sideMenuLabelKey(entry);
   }
 
-  // ---- start-up
+  // ---- start-up (StartUp runs it; these are its operations under the shell's names)
 
-  private async startUp(): Promise<void> {
-    let record: AuthState;
-    try {
-      record = await this.initApp();
-    } catch (failure) {
-      this.platform.errorReporter.report('error', "can't init app: " + errorAsJson(failure), failure);
-      await this.showUnavailable();
-      return;
-    }
-    void this.applyShellTranslations();
-    this.initGlobalListeners();
-    this.updatePlatformSettings();
-    await this.readLockSettings();
-    this.lock.initPauseResume();
-    void this.lock.checkAtStart();
-    if (!(await this.network.hasActiveNetwork())) {
-      this.platform.errorReporter.report('error', 'no network');
-      await this.showUnavailable();
-      return;
-    }
-    this.listenForDeeplinks();
-    await this.enter(record);
+  initApp(): Promise<AuthState> {
+    return this.startUp.initApp();
   }
 
-  /**
-   * Reads the stored record and the instance list side by side; the stored code then sets the base URL.
-   * The record comes back with the fetched list: the stored one may name an instance the service
-   * no longer has, or one at the host it has moved from.
-   */
-  async initApp(): Promise<AuthState> {
-    await this.initTranslate();
-    const storedState$ = this.auth
-      .setupOverallAppState$()
-      .pipe(tap((record) => this.prefetchFirstScreen(record)));
-    const [stored, instances] = await firstValueFrom(forkJoin([storedState$, this.auth.fetchInstances()]));
-    this.log('instances and app state done');
-    const record: AuthState = { ...stored, allInstances: instances };
-    if (record.registrationCode)
-      await this.auth.matchAndSetCurrentInstance(instances, record.registrationCode);
-    return record;
-  }
-
-  async initTranslate(): Promise<void> {
-    let language = '';
-    try {
-      language = (await this.platform.device.info()).language;
-    } catch (failure) {
-      this.log('device language unknown', failure);
-    }
-    await firstValueFrom(this.translate.use(chooseStartupLanguage(language)));
-  }
-
-  private async applyShellTranslations(): Promise<void> {
-    const back = await firstValueFrom(this.translate.get('GENERAL.BACK_BUTTON_TEXT'));
-    this.platform.screen.setBackButtonText(back);
+  initTranslate(): Promise<void> {
+    return this.startUp.initTranslate();
   }
 
   updatePlatformSettings(): void {
-    void this.platform.device.info().then(
-      (details) => AppConfig.updateStoreLink(details.platform === 'android'),
-      (failure) => this.log('platform unknown', failure),
-    );
+    this.startUp.updatePlatformSettings();
   }
 
-  private async readLockSettings(): Promise<void> {
-    try {
-      this.lock.touchAvailable = await this.pin.isBiometricAvailable();
-      this.lock.pinEnabled = await this.pin.isPinStored();
-    } catch (failure) {
-      this.log('lock settings unreadable', failure);
-    }
+  enterAsAuthenticated(): Promise<void> {
+    return this.startUp.enterAsAuthenticated();
   }
 
-  /** The first screen's code loads while the instance list is still on its way. */
-  private prefetchFirstScreen(record: AuthState): void {
-    const screens = isRegistered(record)
-      ? [ScreenName.TabsPage, ScreenName.PortfolioPage]
-      : [this.unauthenticatedFirstScreen()];
-    for (const screen of screens) this.platform.screen.prefetch(screen);
-  }
-
-  private unauthenticatedFirstScreen(): ScreenName {
-    return this.hasBeenCoached() ? ScreenName.RegisterPage : ScreenName.CoachingScreensPage;
-  }
-
-  private async enter(record: AuthState): Promise<void> {
-    if (isRegistered(record)) {
-      await this.auth
-        .matchAndSetCurrentInstance(record.allInstances, record.registrationCode)
-        .catch((failure) => this.log('stored instance not matched', failure));
-      this.checkNoInstanceError(record.currentInstance);
-      await this.enterAsAuthenticated();
-    } else {
-      await this.enterAsUnauthenticated();
-    }
-  }
-
-  async enterAsAuthenticated(): Promise<void> {
-    void this.push.initPushNotifications().catch((failure) => this.log('push not started', failure));
-    await this.platform.screen.setRoot(ScreenName.TabsPage, {
-      animated: true,
-      direction: 'root',
-      transition: 'material',
-    });
-    this.initAnalytics();
-  }
-
-  async enterAsUnauthenticated(): Promise<void> {
-    await this.platform.screen.setRoot(this.unauthenticatedFirstScreen());
-    await UiService.adjustSplashAndStatusForLogin();
-    this.initAnalytics();
-  }
-
-  private async showUnavailable(): Promise<void> {
-    await UiService.adjustSplashAndStatusForLogin();
-    await this.platform.screen.setRoot(ScreenName.UnavailablePage);
-  }
-
-  private initAnalytics(): void {
-    this.platform.webAnalytics
-      .init(SETTINGS.analyticsHost, SETTINGS.analyticsSiteId)
-      .catch((failure) => this.log('analytics not started', failure));
+  enterAsUnauthenticated(): Promise<void> {
+    return this.startUp.enterAsUnauthenticated();
   }
 
   checkNoInstanceError(instance: Instance | null | undefined): void {
-    if (!instance?.api_path || !instance.domain)
-      this.platform.errorReporter.report('error', 'no instance set');
-  }
-
-  private listenForDeeplinks(): void {
-    this.deeplink
-      .initDeeplinks()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (outcome) => {
-          if (outcome === DeeplinkOutcome.AUTHORISE) this.platform.lifecycle.reload();
-          else void UiService.adjustSplashAndStatusForLogin();
-        },
-        error: (failure: unknown) => {
-          void UiService.adjustSplashAndStatusForLogin();
-          void this.ui.showToast(messageOf(failure), { duration: 4000, showCloseButton: true });
-        },
-      });
+    this.startUp.checkNoInstanceError(instance);
   }
 
   // ---- app-wide reactions
@@ -462,23 +356,4 @@ export class AppShell implements OnInit {
   private log(message: string, ...details: unknown[]): void {
     this.platform.logger.log(message, ...details);
   }
-}
-
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : 'Something went wrong.';
-}
-
-function errorAsJson(failure: unknown): string {
-  const plain = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
-  try {
-    return JSON.stringify(plain) ?? String(plain);
-  } catch {
-    return String(plain);
-  }
-}
-
-function isRegistered(record: AuthState): boolean {
-  return record.currentOauthState === OauthState.OauthCompleted && !!record.registrationCode;
 }

@@ -166,13 +166,13 @@ describe('AppUtils', () => {
   });
 
   it.each([
-    ['1 and 31 March', new Date(2024, 2, 1), new Date(2024, 2, 31), 30],
-    ['31 and 1 March', new Date(2024, 2, 31), new Date(2024, 2, 1), 30],
-    ['36 hours', new Date(2024, 0, 1, 0), new Date(2024, 0, 2, 12), 1],
-    ['36 hours backwards', new Date(2024, 0, 2, 12), new Date(2024, 0, 1, 0), 1],
-    ['23 hours', new Date(2024, 0, 1, 0), new Date(2024, 0, 1, 23), 0],
-    ['the same time', new Date(2024, 0, 1), new Date(2024, 0, 1), 0],
-  ])('getNumDaysInRange over %s gives %i', (_label, first, second, expected) => {
+    ['1 and 31 March', 30, new Date(2024, 2, 1), new Date(2024, 2, 31)],
+    ['31 and 1 March', 30, new Date(2024, 2, 31), new Date(2024, 2, 1)],
+    ['36 hours', 1, new Date(2024, 0, 1, 0), new Date(2024, 0, 2, 12)],
+    ['36 hours backwards', 1, new Date(2024, 0, 2, 12), new Date(2024, 0, 1, 0)],
+    ['23 hours', 0, new Date(2024, 0, 1, 0), new Date(2024, 0, 1, 23)],
+    ['the same time', 0, new Date(2024, 0, 1), new Date(2024, 0, 1)],
+  ])('getNumDaysInRange over %s gives %i', (_label, expected, first, second) => {
     expect(AppUtils.getNumDaysInRange(first, second)).toBe(expected);
   });
 

@@ -196,6 +196,18 @@ export interface ClipboardPort {
   write(text: string): Promise<void>;
 }
 
+/** A file the app made for the owner (a payments export), handed over as a download or to the share sheet. */
+export interface ExportedFile {
+  name: string;
+  contentType: string;
+  text: string;
+}
+
+export interface FileExportPort {
+  /** Resolves once the file was handed over; rejects when it could not be. */
+  export(file: ExportedFile): Promise<void>;
+}
+
 export interface SystemBrowserPort {
   open(url: string): Promise<void>;
 }
@@ -381,6 +393,7 @@ export interface Platform {
   emailComposer: EmailComposerPort;
   dialler: DiallerPort;
   clipboard: ClipboardPort;
+  fileExport: FileExportPort;
   browser: SystemBrowserPort;
   device: DevicePort;
   network: NetworkPort;

@@ -7,6 +7,7 @@ import type { KeyValueStore, SecureCredentialStore } from '../platform/ports';
  */
 export class AuthStateStorage {
   static readonly authStoreKey = 'Auth';
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly keyValueStore: KeyValueStore,
@@ -26,8 +27,16 @@ export class AuthStateStorage {
     return secureToken ? { ...stored, token: secureToken } : stored;
   }
 
-  /** Token first: if that fails, an older record that still holds the token stays as it was. */
-  async write(state: AuthState): Promise<void> {
+  /**
+   * Token first: if that fails, an older record that still holds the token stays as it was.
+   * Writes run one after the other, in the order asked: two writes side by side could
+   * otherwise finish the wrong way round and leave an older record stored.
+   */
+  write(state: AuthState): Promise<void> {
+    return this.inTurn(() => this.writeNow(state));
+  }
+
+  private async writeNow(state: AuthState): Promise<void> {
     await this.writeToken(state.token);
     await this.keyValueStore.set(AuthStateStorage.authStoreKey, storedFormOf(state));
   }
@@ -40,8 +49,18 @@ export class AuthStateStorage {
     return this.keyValueStore.remove(key);
   }
 
-  /** Empties the key/value store and deletes the token; both are tried even when one fails. */
-  async clear(): Promise<void> {
+  /** Empties the key/value store and deletes the token; both are tried even when one fails. After any write still under way. */
+  clear(): Promise<void> {
+    return this.inTurn(() => this.clearNow());
+  }
+
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const done = this.lastWrite.then(work);
+    this.lastWrite = done.catch(() => undefined);
+    return done;
+  }
+
+  private async clearNow(): Promise<void> {
     const results = await Promise.allSettled([
       this.keyValueStore.clear(),
       this.secureStore.remove(AuthStateStorage.authStoreKey),

@@ -182,13 +182,13 @@ describe('issueNewPushToken', () => {
     expect(device.current.pushToken).toBe('token-2');
   });
 
-  it.each<[string, PlatformName, string, 'succeeds' | 'fails', number]>([
-    ['an iOS token of 64 characters', 'ios', IOS_TOKEN, 'succeeds', 0],
-    ['an iOS token of 63 characters', 'ios', 'b'.repeat(63), 'succeeds', 1],
-    ['an iOS token of 65 characters whose registration fails', 'ios', 'c'.repeat(65), 'fails', 1],
-    ['an empty iOS token', 'ios', '', 'succeeds', 0],
-    ['an Android token of another length', 'android', 'fcm:short', 'succeeds', 0],
-  ])('%s is registered and counted as a mismatch %i time(s)', async (_case, name, token, outcome, count) => {
+  it.each<[string, number, PlatformName, string, 'succeeds' | 'fails']>([
+    ['an iOS token of 64 characters', 0, 'ios', IOS_TOKEN, 'succeeds'],
+    ['an iOS token of 63 characters', 1, 'ios', 'b'.repeat(63), 'succeeds'],
+    ['an iOS token of 65 characters whose registration fails', 1, 'ios', 'c'.repeat(65), 'fails'],
+    ['an empty iOS token', 0, 'ios', '', 'succeeds'],
+    ['an Android token of another length', 0, 'android', 'fcm:short', 'succeeds'],
+  ])('%s is registered and counted as a mismatch %i time(s)', async (_case, count, name, token, outcome) => {
     const device = createDevice('iPhone12,1', name);
     await device.modelRead;
     if (outcome === 'fails') [1, 2, 3, 4].forEach(() => platform.http.fail('POST', TOKEN_URL, 500));

@@ -159,14 +159,14 @@ describe('PaymentService.loadPayments', () => {
 
 describe('PaymentService.shouldDisplayDate', () => {
   it.each([
-    ['no groups', groupsOf(), false],
-    ['only incoming payments', groupsOf([{ amountIn: 7200 }, { amountIn: 100 }]), false],
-    ['money going out', groupsOf([{ amountIn: 7200 }, { amountOut: 0.01 }]), true],
-    ['a reversal without money coming in', groupsOf([{ isReversal: true }]), true],
-    ['a reversal with money coming in', groupsOf([{ isReversal: true, amountIn: 500 }]), false],
-    ['a negative amount out', groupsOf([{ amountOut: -50 }]), false],
-    ['money going out in a later group', groupsOf([{ amountIn: 10 }], [], [{ amountOut: 5 }]), true],
-  ])('%s: %s', (_case, groups, expected) => {
+    ['no groups', false, groupsOf()],
+    ['only incoming payments', false, groupsOf([{ amountIn: 7200 }, { amountIn: 100 }])],
+    ['money going out', true, groupsOf([{ amountIn: 7200 }, { amountOut: 0.01 }])],
+    ['a reversal without money coming in', true, groupsOf([{ isReversal: true }])],
+    ['a reversal with money coming in', false, groupsOf([{ isReversal: true, amountIn: 500 }])],
+    ['a negative amount out', false, groupsOf([{ amountOut: -50 }])],
+    ['money going out in a later group', true, groupsOf([{ amountIn: 10 }], [], [{ amountOut: 5 }])],
+  ])('%s: %s', (_case, expected, groups) => {
     expect(service.shouldDisplayDate(groups)).toBe(expected);
   });
 });

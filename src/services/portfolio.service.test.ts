@@ -23,6 +23,8 @@ const BASE = 'https://za.test/api/v1.0';
 // Started on 19 December 2024: the default portfolio period begins on 1 September.
 const DEFAULT_URL = BASE + '/me/portfolio?from_date=2024-09-01&to_date=2024-12-19';
 
+const FETCHED_AT = new Date('2024-12-19T08:30:00Z');
+
 class TestAuth {
   token = 'token-1';
   getHeaders(): HttpHeaders {
@@ -56,6 +58,7 @@ async function start(platform = createTestPlatform()): Promise<Started> {
     portfolioFilter: filter,
     properties,
     logger: platform.logger,
+    now: () => FETCHED_AT,
   });
   await Promise.all([properties.restored, service.restored]);
   return { platform, service, filter, properties, auth, lines: platform.logger.lines };
@@ -158,7 +161,7 @@ describe('PortfolioService.fetchPortfolio', () => {
       new PortfolioSummary().setFromObject(portfolioReply({ properties: 2, months: 2 })),
     );
     expect((await published)[1]).toBe(summary);
-    expect(service.current).toEqual({ portfolioSummary: summary });
+    expect(service.current).toEqual({ portfolioSummary: summary, fetchedAt: FETCHED_AT.toISOString() });
     expect(platform.keyValueStore.entries.get('Portfolio')).toEqual(service.current);
     expect(properties.current.propertyList).toEqual(summary.properties);
     expect(platform.keyValueStore.entries.get('State_Properties')).toMatchObject({
@@ -167,22 +170,22 @@ describe('PortfolioService.fetchPortfolio', () => {
   });
 
   it.each([
-    ['never filtered', () => undefined, true],
+    ['never filtered', true, () => undefined],
     [
       'filtered by property',
+      false,
       (f: PortfolioFilterService) =>
         f.announceUpdate('2024-09-01', '2024-12-19', { filteredPropertyList: ['p1'] }),
-      false,
     ],
     [
       'filtered by property, then reset to all properties',
+      false,
       (f: PortfolioFilterService) => {
         f.announceUpdate('2024-09-01', '2024-12-19', { filteredPropertyList: ['p1'] });
         f.resetAll();
       },
-      false,
     ],
-  ])('the property list follows the reply when %s: %s', async (_, choose, follows) => {
+  ])('the property list follows the reply when %s: %s', async (_, follows, choose) => {
     const { service, platform, properties, filter } = await start();
     await properties.updateProperties([Object.assign(new PortfolioProperty(), { id: 'kept' })]);
     choose(filter);
@@ -384,5 +387,63 @@ describe('PortfolioService state across starts', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('PortfolioService: how fresh the figures on screen are', () => {
+  const shown = (service: PortfolioService) => firstValueFrom(service.storedFiguresFetchedAt$);
+  // scripted replies keep answering, so the replies here come from a handler that can change
+  const answerFetches = (platform: TestPlatform) =>
+    platform.http.handleWith(() => ({ status: 200, body: portfolioReply(), headers: {} }));
+  const failNextFetches = (platform: TestPlatform) =>
+    platform.http.handleWith(() => Promise.reject(httpFailure(0)));
+
+  async function restartedAfterAFetch(): Promise<Started> {
+    const first = await start();
+    answerFetches(first.platform);
+    await fetched(first.service);
+    expect(first.platform.keyValueStore.entries.get('Portfolio')).toMatchObject({
+      fetchedAt: FETCHED_AT.toISOString(),
+    });
+    return start(first.platform);
+  }
+
+  it('tells when the stored figures were fetched once this start cannot fetch new ones; a reply takes it back', async () => {
+    const { service, platform } = await restartedAfterAFetch();
+    expect(await shown(service)).toBeNull();
+
+    failNextFetches(platform);
+    await failureOf(fetched(service));
+    expect(await shown(service)).toEqual(FETCHED_AT);
+
+    answerFetches(platform);
+    await fetched(service);
+    expect(await shown(service)).toBeNull();
+  });
+
+  it('says nothing for a record stored without its time, or when the figures came with this start', async () => {
+    const platform = createTestPlatform();
+    const stored = new PortfolioSummary().setFromObject(portfolioReply());
+    platform.keyValueStore.entries.set('Portfolio', structuredClone({ portfolioSummary: stored }));
+    const older = await start(platform);
+    failNextFetches(platform);
+    await failureOf(fetched(older.service));
+    expect(await shown(older.service)).toBeNull();
+
+    const { service, platform: fresh } = await start();
+    answerFetches(fresh);
+    await fetched(service);
+    failNextFetches(fresh);
+    await failureOf(fetched(service));
+    expect(await shown(service)).toBeNull();
+  });
+
+  it('tells it also when the first request failed before the stored figures were read', async () => {
+    const { platform } = await restartedAfterAFetch();
+    failNextFetches(platform);
+    const service = bareService(platform);
+    await failureOf(fetched(service));
+    await service.restored;
+    expect(await shown(service)).toEqual(FETCHED_AT);
   });
 });

@@ -1,4 +1,4 @@
-import { defer, map, tap, type Observable } from 'rxjs';
+import { BehaviorSubject, defer, map, tap, type Observable } from 'rxjs';
 import { AppUtils } from '../core/config';
 import { asObject } from '../models/copy-rules';
 import type { PortfolioFilter } from '../models/filters';
@@ -11,6 +11,8 @@ import { Store } from './store';
 
 export interface PortfolioState {
   portfolioSummary: PortfolioSummary;
+  /** When the summary was fetched, ISO 8601; records stored by older versions have none. */
+  fetchedAt?: string;
 }
 
 export interface PortfolioCollaborators {
@@ -22,6 +24,8 @@ export interface PortfolioCollaborators {
   /** Receives the property list of every reply that covers all properties. */
   properties: { updateProperties(list: readonly PortfolioProperty[]): unknown };
   logger: Logger;
+  /** The clock; the device's unless given. */
+  now?: () => Date;
 }
 
 function initialState(): PortfolioState {
@@ -48,12 +52,22 @@ export class PortfolioService extends Store<PortfolioState> {
   /** Completes once the stored record was read and the stale keys removed; never fails. */
   readonly restored: Promise<void>;
 
+  /**
+   * When the figures on screen were fetched, while they are the stored ones of an
+   * earlier start and this start's request for new ones failed; null otherwise.
+   */
+  readonly storedFiguresFetchedAt$: Observable<Date | null>;
+
   private latestFilter: PortfolioFilter | undefined;
+  private readonly storedFiguresShown = new BehaviorSubject<Date | null>(null);
+  private replyThisStart = false;
+  private latestFetchFailed = false;
   // A fetch or a clear before the stored record was read is newer than it; the restore then leaves it.
   private changedSinceStart = false;
 
   constructor(private readonly collaborators: PortfolioCollaborators) {
     super(initialState());
+    this.storedFiguresFetchedAt$ = this.storedFiguresShown.asObservable();
     collaborators.portfolioFilter.state$.subscribe((filter) => {
       this.latestFilter = filter;
     });
@@ -71,18 +85,25 @@ export class PortfolioService extends Store<PortfolioState> {
         headers: this.collaborators.auth.getHeaders(),
         read: readSummary,
       }),
-    ).pipe(tap((summary) => this.accept(summary)));
+    ).pipe(tap({ next: (summary) => this.accept(summary), error: () => this.refreshFailed() }));
   }
 
   /** Back to the initial record, published; the stored record is left alone. */
   clear(): void {
+    this.replyThisStart = false;
+    this.storedFiguresShown.next(null);
     this.change(initialState());
   }
 
   /** A stored state rebuilt with its records' classes; null when nothing usable was stored. */
   static stateFromStored(value: unknown): PortfolioState | null {
-    const portfolioSummary = PortfolioSummary.fromStored(asObject(value)?.['portfolioSummary']);
-    return portfolioSummary ? { portfolioSummary } : null;
+    const stored = asObject(value);
+    const portfolioSummary = PortfolioSummary.fromStored(stored?.['portfolioSummary']);
+    if (!portfolioSummary) return null;
+    const fetchedAt = stored?.['fetchedAt'];
+    return typeof fetchedAt === 'string' && !Number.isNaN(Date.parse(fetchedAt))
+      ? { portfolioSummary, fetchedAt }
+      : { portfolioSummary };
   }
 
   private urlFor(filter: PortfolioFilter): string {
@@ -110,8 +131,23 @@ export class PortfolioService extends Store<PortfolioState> {
     if (!PortfolioFilterService.arePropertiesFiltered()) {
       this.collaborators.properties.updateProperties(summary.properties);
     }
-    this.change({ portfolioSummary: summary });
+    this.replyThisStart = true;
+    this.latestFetchFailed = false;
+    this.storedFiguresShown.next(null);
+    this.change({ portfolioSummary: summary, fetchedAt: this.now().toISOString() });
     void this.persist();
+  }
+
+  /** The figures stay the stored ones: say how old they are, when that is known. */
+  private refreshFailed(): void {
+    this.latestFetchFailed = true;
+    const { fetchedAt } = this.current;
+    if (this.replyThisStart || !fetchedAt) return;
+    this.storedFiguresShown.next(new Date(fetchedAt));
+  }
+
+  private now(): Date {
+    return this.collaborators.now?.() ?? new Date();
   }
 
   private change(next: PortfolioState): void {
@@ -132,7 +168,11 @@ export class PortfolioService extends Store<PortfolioState> {
     try {
       await store.ready();
       const stored = PortfolioService.stateFromStored(await store.get(PortfolioService.storageKey));
-      if (stored && !this.changedSinceStart) this.publish(stored);
+      if (stored && !this.changedSinceStart) {
+        this.publish(stored);
+        // the first request may have failed before the stored figures were read
+        if (this.latestFetchFailed) this.refreshFailed();
+      }
     } catch (error) {
       this.collaborators.logger.log('error getting portfolio data: ', error);
     }

@@ -8,6 +8,7 @@ import { FakeDiallerPort } from './fake-dialler-port';
 import { FakeEmailComposerPort } from './fake-email-composer-port';
 import { FakeErrorReporterPort } from './fake-error-reporter-port';
 import { FakeEventTrackerPort } from './fake-event-tracker-port';
+import { FakeFileExportPort } from './fake-file-export-port';
 import { FakeFilePort } from './fake-file-port';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
@@ -41,6 +42,7 @@ export interface TestPlatform extends Platform {
   emailComposer: FakeEmailComposerPort;
   dialler: FakeDiallerPort;
   clipboard: FakeClipboardPort;
+  fileExport: FakeFileExportPort;
   browser: FakeSystemBrowserPort;
   device: FakeDevicePort;
   network: FakeNetworkPort;
@@ -73,6 +75,7 @@ export function createTestPlatform(): TestPlatform {
     emailComposer: new FakeEmailComposerPort(),
     dialler: new FakeDiallerPort(),
     clipboard: new FakeClipboardPort(),
+    fileExport: new FakeFileExportPort(),
     browser: new FakeSystemBrowserPort(),
     device: new FakeDevicePort(),
     network: new FakeNetworkPort(),

@@ -2,8 +2,8 @@ import { signal } from '@angular/core';
 import type { PageTitle } from '../../core/config';
 import type { PortfolioFilter } from '../../models/filters';
 import type { ScreenPort } from '../../platform/ports';
-import type { FilterProperty } from '../../pages/filter/filter-params';
-import { openFilter } from '../../pages/filter/open-filter';
+import type { FilterProperty } from '../filter-opener/filter-params';
+import { openFilter } from '../filter-opener/open-filter';
 import { isDefaultPeriod, removeSelectedProperty } from './default-period';
 
 /** What a screen filtered by period and properties hands its badges' actions. */

@@ -31,15 +31,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
       width: 100%;
       padding: 12px 16px;
       border: 0;
-      border-bottom: 1px solid #e0e0e0;
-      background: #ffffff;
-      color: #222222;
+      border-bottom: 1px solid var(--qv-line);
+      background: var(--qv-surface);
+      color: var(--qv-text);
       font: inherit;
       text-align: left;
       cursor: pointer;
     }
     .qv-cta:focus-visible {
-      outline: 2px solid #222222;
+      outline: 2px solid var(--qv-text);
       outline-offset: -2px;
     }
     .qv-cta__text {
@@ -50,7 +50,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     }
     .qv-cta__title {
       font-size: 13px;
-      color: #595959;
+      color: var(--qv-text-muted-2);
       margin-bottom: 2px;
     }
     .qv-cta__value {
@@ -63,7 +63,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
       display: flex;
       padding: 8px;
       font-size: 24px;
-      color: #222222;
+      color: var(--qv-text);
     }
   `,
 })

@@ -23,7 +23,7 @@ import { SlideTransitionDirective } from '../animations/slide-transition.directi
       gap: 8px;
       padding: 12px 16px;
       font-weight: 600;
-      color: #222222;
+      color: var(--qv-text);
     }
     ion-icon {
       font-size: 20px;

@@ -6,9 +6,9 @@ import { ShimmerComponent } from '../shimmer/shimmer.component';
 
 /** Dot colours by theme name, the same as the graph's lines. */
 const DOT_COLORS: Record<string, string> = {
-  tertiary: '#0294d2',
-  primary: '#ee3124',
-  quaternary: '#fee978',
+  tertiary: 'var(--qv-tertiary)',
+  primary: 'var(--ion-color-primary)',
+  quaternary: 'var(--qv-quaternary)',
 };
 
 /** A portfolio figure row: a coloured dot, the label with an information mark, and the value at the right. */
@@ -83,21 +83,21 @@ const DOT_COLORS: Record<string, string> = {
       gap: 4px;
       font-size: 15px;
       font-weight: 600;
-      color: #222222;
+      color: var(--qv-text);
     }
     .qv-dot-list-content__label ion-icon {
-      color: #0294d2;
+      color: var(--qv-tertiary);
       font-size: 18px;
     }
     .qv-dot-list-content__sub-label {
       font-size: 12px;
-      color: #5c5c5c;
+      color: var(--qv-text-soft);
     }
     .qv-dot-list-content__value {
       flex: 0 0 auto;
       font-size: 15px;
       font-weight: 600;
-      color: #222222;
+      color: var(--qv-text);
       font-variant-numeric: tabular-nums;
     }
   `,

@@ -1,4 +1,5 @@
 import type { ChartOptions, TooltipModel } from 'chart.js';
+import type { GraphColors } from './graph-colors';
 import { yTickLabel } from './y-tick-label';
 
 /** The selected points of a tap or hover, as the graph reads them. */
@@ -6,19 +7,21 @@ export interface PointSelection {
   points: readonly { index: number; xLabel: string }[];
 }
 
-const WHITE = 'rgba(255,255,255,1)';
-// the graph is drawn on a dark card, where white points and the yellow line show
-const TICK = '#d0d0d0';
-const GRID = 'rgba(255,255,255,0.18)';
-
 /** The points under the pointer; a hidden tooltip still holds the last ones, which are no selection. */
 function selectionOf(tooltip: TooltipModel<'line'>): PointSelection {
   if (tooltip.opacity === 0) return { points: [] };
   return { points: tooltip.dataPoints.map((point) => ({ index: point.dataIndex, xLabel: point.label })) };
 }
 
-/** The chart's configuration; the chart draws no tooltip of its own and hands each selection to `select`. */
-export function lineGraphOptions(select: (selection: PointSelection) => void): ChartOptions<'line'> {
+/**
+ * The chart's configuration, in the theme's `colors`; the chart draws no tooltip
+ * of its own and hands each selection to `select`. The graph is drawn on a dark
+ * card in both themes, where light points and the yellow line show.
+ */
+export function lineGraphOptions(
+  select: (selection: PointSelection) => void,
+  colors: GraphColors,
+): ChartOptions<'line'> {
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -27,8 +30,8 @@ export function lineGraphOptions(select: (selection: PointSelection) => void): C
     interaction: { mode: 'point', intersect: true },
     elements: {
       point: {
-        backgroundColor: WHITE,
-        borderColor: WHITE,
+        backgroundColor: colors.point,
+        borderColor: colors.point,
         borderWidth: 2,
         radius: 1,
         hitRadius: 10,
@@ -48,7 +51,7 @@ export function lineGraphOptions(select: (selection: PointSelection) => void): C
       x: {
         ticks: {
           display: true,
-          color: TICK,
+          color: colors.tick,
           font: { size: 9 },
           padding: 10,
           maxRotation: 0,
@@ -56,19 +59,19 @@ export function lineGraphOptions(select: (selection: PointSelection) => void): C
           maxTicksLimit: 8,
         },
         grid: { display: false },
-        border: { width: 1, color: GRID },
+        border: { width: 1, color: colors.grid },
       },
       y: {
         min: 0,
         ticks: {
-          color: TICK,
+          color: colors.tick,
           font: { size: 9 },
           padding: 10,
           maxTicksLimit: 6,
           callback: (value) => yTickLabel(value),
         },
-        grid: { display: true, drawTicks: false, color: GRID },
-        border: { width: 1, color: GRID },
+        grid: { display: true, drawTicks: false, color: colors.grid },
+        border: { width: 1, color: colors.grid },
       },
     },
   };

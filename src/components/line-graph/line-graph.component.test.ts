@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { BaseChartDirective } from 'ng2-charts';
 import { provideAppTranslations } from '../../app/translate-loader';
 import { LineGraphComponent } from './line-graph.component';
 import { yTickLabel } from './y-tick-label';
@@ -102,6 +104,63 @@ describe('LineGraphComponent', () => {
     await setInputs(graph, { lineData0: [], lineData1: [], lineData2: [] });
     expect(graph.componentInstance.isGraphReady()).toBe(false);
     expect(detailsText(graph)).toBe('');
+  });
+
+  describe('colours', () => {
+    const THEME = [
+      '--qv-tertiary',
+      '--ion-color-primary',
+      '--qv-quaternary',
+      '--qv-graph-tick',
+      '--qv-graph-grid',
+    ];
+    const systemMatchMedia = window.matchMedia;
+    let scheme: EventTarget;
+
+    /** Sets the theme's colours as the stylesheet would for one scheme: the three lines, the ticks, the grid. */
+    function theme(colours: string[]): void {
+      THEME.forEach((property, at) => document.documentElement.style.setProperty(property, colours[at]!));
+    }
+
+    function drawnColours(graph: Graph): unknown[] {
+      const chart = graph.debugElement
+        .query(By.directive(BaseChartDirective))
+        .injector.get(BaseChartDirective);
+      const y = chart.options?.scales?.['y'];
+      return [...(chart.datasets ?? []).map((line) => line.borderColor), y?.ticks?.color, y?.grid?.color];
+    }
+
+    beforeEach(() => {
+      scheme = new EventTarget();
+      // jsdom has no media queries: one that only announces a change
+      window.matchMedia = () => scheme as MediaQueryList;
+    });
+
+    afterEach(() => {
+      THEME.forEach((property) => document.documentElement.style.removeProperty(property));
+      window.matchMedia = systemMatchMedia;
+    });
+
+    it("draws in the theme's colours, and in the other scheme's once the system switches", async () => {
+      const light = ['#0294d2', '#ee3124', '#fee978', '#d0d0d0', 'rgba(255, 255, 255, 0.18)'];
+      const dark = ['#0395d3', '#ff6b60', '#fde877', '#c2c2c2', 'rgba(255, 255, 255, 0.14)'];
+      theme(light);
+      const graph = await showGraph(LINES);
+      expect(drawnColours(graph)).toEqual(light);
+
+      theme(dark);
+      scheme.dispatchEvent(new Event('change'));
+      await graph.whenStable();
+      expect(drawnColours(graph)).toEqual(dark);
+    });
+
+    it('stops listening once the graph is gone', async () => {
+      theme(['#000001', '#000002', '#000003', '#000004', '#000005']);
+      const graph = await showGraph(LINES);
+      const listening = vi.spyOn(scheme, 'removeEventListener');
+      graph.destroy();
+      expect(listening).toHaveBeenCalledWith('change', expect.any(Function));
+    });
   });
 
   it('a graph made after the first tap of the run shows its details as soon as its data is there', async () => {

@@ -2,6 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  DOCUMENT,
+  inject,
   input,
   signal,
   type OnChanges,
@@ -20,16 +23,20 @@ import {
 import { BaseChartDirective, provideCharts } from 'ng2-charts';
 import { formatAmount } from '../amount/format-amount';
 import { ShimmerComponent } from '../shimmer/shimmer.component';
+import { onColorSchemeChange, readGraphColors } from './graph-colors';
 import type { PointSelection } from './line-graph-options';
 import { lineGraphOptions } from './line-graph-options';
 
 export type GraphDetailsVisibility = 'invisible' | 'visible';
 
-/** Line colours by dataset; the fill under each line is fully transparent. */
+/**
+ * Fill and legend dot of each dataset; the fill under each line is fully transparent.
+ * The lines' own colours are the theme's (graph-colors.ts).
+ */
 export const LINE_COLORS = [
-  { borderColor: '#0294d2', backgroundColor: 'rgba(101,178,211, 0)', dot: 'tertiary' },
-  { borderColor: '#ee3124', backgroundColor: 'rgba(238,49,36, 0)', dot: 'primary' },
-  { borderColor: '#FEE978', backgroundColor: 'rgba(254,233,120, 0)', dot: 'quaternary' },
+  { backgroundColor: 'rgba(101,178,211, 0)', dot: 'tertiary' },
+  { backgroundColor: 'rgba(238,49,36, 0)', dot: 'primary' },
+  { backgroundColor: 'rgba(254,233,120, 0)', dot: 'quaternary' },
 ] as const;
 
 const LINE_NAMES = ['Payments to owner', 'Payments distributed', 'Total invoiced'];
@@ -62,10 +69,14 @@ export class LineGraphComponent implements OnChanges {
   protected readonly lineType = 'line' as const;
   protected readonly placeholderBars = ['40%', '65%', '50%', '80%', '60%', '90%', '70%'];
   protected readonly lineColors = LINE_COLORS;
-  protected readonly lineChartOptions = lineGraphOptions((selection) =>
-    this.setDetailsFromTooltipSelection(selection),
+  private readonly document = inject(DOCUMENT);
+  /** The theme's colours, read again when the system switches between light and dark, which redraws the chart. */
+  private readonly colors = signal(readGraphColors(this.document.documentElement));
+  protected readonly lineChartOptions = computed(() =>
+    lineGraphOptions((selection) => this.setDetailsFromTooltipSelection(selection), this.colors()),
   );
-  protected readonly lineChartData = signal<ChartDataset<'line'>[]>([]);
+  private readonly lineLists = signal<(readonly number[])[]>([]);
+  protected readonly lineChartData = computed(() => this.buildData(this.lineLists()));
   protected readonly labels = computed(() => [...this.lineChartLabels()]);
   readonly isGraphReady = signal(false);
   readonly graphDetailsVisibility = signal<GraphDetailsVisibility>('invisible');
@@ -84,10 +95,19 @@ export class LineGraphComponent implements OnChanges {
     })),
   );
 
+  constructor() {
+    const view = this.document.defaultView;
+    if (!view) return;
+    const stop = onColorSchemeChange(view, () =>
+      this.colors.set(readGraphColors(this.document.documentElement)),
+    );
+    inject(DestroyRef).onDestroy(stop);
+  }
+
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['lineChartLabels']) this.detailLabel.set(this.lineChartLabels().at(-1));
     if (changes['lineData0'] || changes['lineData1'] || changes['lineData2']) {
-      this.lineChartData.set(this.buildData());
+      this.lineLists.set([this.lineData0(), this.lineData1(), this.lineData2()]);
       this.detailLabel.set(this.lineChartLabels().at(-1));
       this.isGraphReady.set(this.hasDataArrived());
     }
@@ -121,12 +141,12 @@ export class LineGraphComponent implements OnChanges {
   }
 
   /** New lists every time, so the chart redraws from replaced data rather than mutated data. */
-  private buildData(): ChartDataset<'line'>[] {
-    const lines = [this.lineData0(), this.lineData1(), this.lineData2()];
+  private buildData(lines: (readonly number[])[]): ChartDataset<'line'>[] {
+    const colors = this.colors();
     return lines.map((data, line) => ({
       data: [...data],
       label: LINE_NAMES[line],
-      borderColor: LINE_COLORS[line].borderColor,
+      borderColor: colors.lines[line],
       backgroundColor: LINE_COLORS[line].backgroundColor,
       fill: false,
     }));

@@ -45,11 +45,11 @@ import { PseudoTabsComponent } from '../pseudo-tabs/pseudo-tabs.component';
       height: 100%;
     }
     .qv-main-screen__toolbar {
-      --background: #222222;
+      --background: var(--qv-chrome);
       --color: #ffffff;
     }
     .qv-main-screen__content {
-      --background: #f4f4f4;
+      --background: var(--qv-page);
     }
   `,
 })

@@ -46,11 +46,11 @@ import { nameModalDialog } from '../../platform/ionic/name-modal-dialog';
       height: 100%;
     }
     .qv-modal-screen__toolbar {
-      --background: #222222;
+      --background: var(--qv-chrome);
       --color: #ffffff;
     }
     .qv-modal-screen__content {
-      --background: #ffffff;
+      --background: var(--qv-screen);
     }
     .qv-modal-screen__main {
       padding: 24px max(24px, var(--ion-safe-area-right, 0px)) 24px max(24px, var(--ion-safe-area-left, 0px));

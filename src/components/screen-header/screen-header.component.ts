@@ -44,7 +44,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       display: block;
     }
     .qv-screen-header__toolbar {
-      --background: #222222;
+      --background: var(--qv-chrome);
       --color: #ffffff;
     }
     .qv-screen-header__right {

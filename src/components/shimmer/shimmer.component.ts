@@ -15,7 +15,12 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     :host {
       display: inline-block;
       vertical-align: middle;
-      background: linear-gradient(90deg, #e6e6e6 0%, #f5f5f5 40%, #e6e6e6 80%);
+      background: linear-gradient(
+        90deg,
+        var(--qv-shimmer) 0%,
+        var(--qv-shimmer-shine) 40%,
+        var(--qv-shimmer) 80%
+      );
       background-size: 300% 100%;
       animation: qv-shimmer 1.2s linear infinite;
     }

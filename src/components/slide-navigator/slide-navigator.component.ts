@@ -53,7 +53,7 @@ import { SlideHeadingComponent } from '../slide-heading/slide-heading.component'
       width: 48px;
     }
     .qv-slide-navigator__arrow {
-      --color: #222222;
+      --color: var(--qv-text);
     }
     .qv-slide-navigator__heading {
       flex: 1;

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders, settlePage } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import type { PlatformName } from '../../platform/ports';

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import type { HttpResponse } from '../../platform/ports';
 import { resetBaseUrl } from '../../testing/auth-fixtures';

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders, settlePage } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../testing/page-test-providers';
 import { createServices } from '../../app/services';
 import type { NavState } from '../../services/nav.service';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';

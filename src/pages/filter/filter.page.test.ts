@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppUtils } from '../../core/config';
 import { PortfolioFilterService } from '../../services/portfolio-filter.service';
@@ -9,7 +9,7 @@ import { PropertyFilterService } from '../../services/property-filter.service';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
 import type { FakeModal } from '../../testing/fake-modal';
 import { FilterPage } from './filter.page';
-import type { FilterParams } from './filter-params';
+import type { FilterParams } from '../../components/filter-opener/filter-params';
 
 const HOUSES = [
   { id: 'p-11', name: '14 Kloof Street' },

@@ -35,7 +35,7 @@ import { PropertyFilterService } from '../../services/property-filter.service';
 import { StatementFilterService } from '../../services/statement-filter.service';
 import { UiService } from '../../services/ui.service';
 import { isDayAfter, pickedDay, pickerLabel, pickerRange, pickerValue } from './filter-dates';
-import type { FilterProperty } from './filter-params';
+import type { FilterProperty } from '../../components/filter-opener/filter-params';
 
 export interface FilterApplyOptions {
   email?: boolean;

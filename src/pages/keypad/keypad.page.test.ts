@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { DeregisterReason, type DeregisterRequest } from '../../services/deregister.service';
 import { KeypadResponse, KeypadType } from '../../services/pin.service';
@@ -545,11 +545,11 @@ describe('KeypadPage', () => {
     });
 
     it.each([
-      ['RESUME', RESUME_PARAMS, false],
-      ['DISABLE', DISABLE_PARAMS, true],
+      ['RESUME', false, RESUME_PARAMS],
+      ['DISABLE', true, DISABLE_PARAMS],
     ])(
       'in %s may be closed from outside (Escape, back, closing all modals): %s',
-      async (_mode, params, closable) => {
+      async (_mode, closable, params) => {
         const modalElement = modalShell();
         const keypad = await openKeypad(params, { storedPin: PIN, modalElement });
 

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders, settlePage } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import { PaymentItem, PaymentSummary } from '../../models/payment';
@@ -128,30 +128,30 @@ describe('PaymentDetailPage', () => {
     let page: PaymentDetailPage;
     beforeEach(async () => (page = (await openScreen()).page));
 
-    it.each<[string, Line[], boolean]>([
-      ['an owner payment', [{ out: 10 }], true],
+    it.each<[string, boolean, Line[]]>([
+      ['an owner payment', true, [{ out: 10 }]],
       [
         'an owner payment and its reversal with nothing in',
-        [{ out: 1000 }, { out: 1000, reversal: true }],
         false,
+        [{ out: 1000 }, { out: 1000, reversal: true }],
       ],
       [
         'a reversal that brought money in counts as paid out',
-        [{ out: 1000 }, { out: 1000, in: 5, reversal: true }],
         true,
+        [{ out: 1000 }, { out: 1000, in: 5, reversal: true }],
       ],
-      ['only incoming money', [{ in: 300 }], false],
-      ['a reversal larger than the payment', [{ out: 100 }, { out: 300, reversal: true }], false],
-    ])('%s is shown: %s', (_case, specs, shown) => {
+      ['only incoming money', false, [{ in: 300 }]],
+      ['a reversal larger than the payment', false, [{ out: 100 }, { out: 300, reversal: true }]],
+    ])('%s is shown: %s', (_case, shown, specs) => {
       expect(page.shouldDisplayProperty(lines(...specs))).toBe(shown);
     });
 
-    it.each<[string, Line[], number]>([
-      ['900 and 100', [{ out: 900 }, { out: 100 }], 1000],
-      ['a reversal is added like any line', [{ out: 1000 }, { out: 1000, reversal: true }], 2000],
-      ['no lines', [], 0],
-      ['a negative line', [{ out: 100 }, { out: -300 }], -200],
-    ])('the total distribution of %s is %s', (_case, specs, total) => {
+    it.each<[string, number, Line[]]>([
+      ['900 and 100', 1000, [{ out: 900 }, { out: 100 }]],
+      ['a reversal, added like any line,', 2000, [{ out: 1000 }, { out: 1000, reversal: true }]],
+      ['no lines', 0, []],
+      ['a negative line', -200, [{ out: 100 }, { out: -300 }]],
+    ])('the total distribution of %s is %d', (_case, total, specs) => {
       expect(page.getTotalDistribution(lines(...specs))).toBe(total);
     });
   });

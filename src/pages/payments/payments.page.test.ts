@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders, settlePage } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import { PaymentPropertyGroup, PaymentSummary } from '../../models/payment';
@@ -146,38 +146,38 @@ describe('PaymentsPage', () => {
     let page: PaymentsPage;
     beforeEach(async () => (page = (await openScreen({ held: true })).page));
 
-    it.each<[string, Line[], number]>([
+    it.each<[string, number, Line[]]>([
       [
         'contractor 500 and owner 1,200',
+        1200,
         [
           { out: 500, system: 'contractor' },
           { out: 1200, system: 'Owner' },
         ],
-        1200,
       ],
       [
         'owner in capitals',
+        15,
         [
           { out: 10, system: 'OWNER' },
           { out: 5, system: 'owner' },
         ],
-        15,
       ],
-      ['no owner line', [{ out: 500, system: 'contractor' }], 0],
-      ['a description that only contains "owner"', [{ out: 70, system: 'owner fee' }], 0],
-    ])('owner payments of %s give %d', (_case, lines, total) => {
+      ['no owner line', 0, [{ out: 500, system: 'contractor' }]],
+      ['a description that only contains "owner"', 0, [{ out: 70, system: 'owner fee' }]],
+    ])('owner payments of %s give %d', (_case, total, lines) => {
       expect(page.getAccumulatedOwnerPayments(groups(...lines))).toBe(total);
     });
 
-    it.each<[string, Line[], boolean]>([
-      ['no attachment list', [{ out: 1 }], false],
-      ['an empty attachment list', [{ out: 1, attachments: [] }], false],
+    it.each<[string, boolean, Line[]]>([
+      ['no attachment list', false, [{ out: 1 }]],
+      ['an empty attachment list', false, [{ out: 1, attachments: [] }]],
       [
         'one attachment on the second line',
-        [{ out: 1 }, { out: 2, attachments: [{ name: 'x.pdf', link: '/x' }] }],
         true,
+        [{ out: 1 }, { out: 2, attachments: [{ name: 'x.pdf', link: '/x' }] }],
       ],
-    ])('a date with %s has an attachment: %s', (_case, lines, shown) => {
+    ])('a date with %s has an attachment: %s', (_case, shown, lines) => {
       const summary = new PaymentSummary();
       summary.items = groups(...lines);
       expect(page.showAttachment(summary)).toBe(shown);
@@ -339,5 +339,48 @@ describe('PaymentsPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('Export CSV', () => {
+    const exportButton = (screen: Screen) =>
+      [...screen.element.querySelectorAll<HTMLIonButtonElement>('.qv-payments__export ion-button')].find(
+        (button) => button.textContent!.trim() === 'Export CSV',
+      );
+
+    it('is offered only when the period has payments', async () => {
+      const empty = await openScreen({ reply: () => ({ status: 200, body: { items: [] }, headers: {} }) });
+      expect(exportButton(empty)).toBeUndefined();
+      TestBed.resetTestingModule();
+      expect(exportButton(await openScreen())).toBeDefined();
+    });
+
+    it("writes the period's lines, latest first, into a file named after the period", async () => {
+      const screen = await openScreen();
+      const { fromDate, toDate } = screen.services.paymentsFilter.current;
+      exportButton(screen)!.click();
+      await settle(screen);
+
+      const [file] = screen.platform.fileExport.exported;
+      expect(file?.name).toBe(`Payments ${fromDate.split('T')[0]} ${toDate.split('T')[0]}.csv`);
+      expect(file?.contentType).toBe('text/csv;charset=utf-8');
+      expect(file?.text.slice(1).split('\r\n')).toEqual([
+        'Date,Property,Description,Money in,Money out,Currency',
+        '2024-04-15,1 Protea Avenue,Owner payment,0.00,1234567.50,R',
+        '2024-03-05,1 Protea Avenue,contractor payment,0.00,500.00,R',
+        '2024-03-05,1 Protea Avenue,OWNER payment,0.00,1200.00,',
+        '2024-02-05,1 Protea Avenue,owner payment,0.00,300.00,$',
+        '',
+      ]);
+    });
+
+    it('says so when the file cannot be handed over', async () => {
+      const screen = await openScreen();
+      screen.platform.fileExport.failNext('export');
+      exportButton(screen)!.click();
+      await settle(screen);
+      expect(screen.platform.screen.lastToast?.request.message).toBe(
+        'The payments could not be exported. Please try again.',
+      );
+    });
   });
 });

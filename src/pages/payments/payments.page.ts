@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -37,6 +38,9 @@ import { PropertiesService } from '../../services/properties.service';
 import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
 import { accumulatedOwnerPayments, currencyOf, hasAttachment, paymentDate } from './payment-figures';
+import { paymentsCsv, paymentsCsvFileName } from './payments-csv';
+
+const EXPORT_FAILED = 'The payments could not be exported. Please try again.';
 import { FilterBadgeActions } from '../../components/applied-filters/filter-badge-actions';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 
@@ -64,6 +68,7 @@ export interface PaymentCard {
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     CdkVirtualScrollViewport,
+    IonButton,
     IonContent,
     IonFooter,
     IonIcon,
@@ -100,6 +105,8 @@ export class PaymentsPage implements OnInit {
   });
   protected readonly payments = signal<readonly PaymentSummary[]>([]);
   protected readonly currency = signal('');
+  /** The CSV file is being made: a second tap would make it twice. */
+  protected readonly exporting = signal(false);
   readonly badges = new FilterBadgeActions({
     screen: this.platform.screen,
     pageTitle: PageTitle.PAYMENTS,
@@ -156,6 +163,23 @@ export class PaymentsPage implements OnInit {
     this.loadPayments();
     this.timers.later(() => refresher.complete(), this.constants.Refresher.TimeShown);
     this.analytics.sendEvent(AnalyticsEvent.REFRESH_PAYMENTS);
+  }
+
+  /** The period's payments as a CSV file: a download on the web, the share sheet on a phone. */
+  async exportCsv(): Promise<void> {
+    if (this.exporting()) return;
+    this.exporting.set(true);
+    try {
+      const { fromDate, toDate } = this.filter();
+      const text = await paymentsCsv(this.payments());
+      const name = paymentsCsvFileName(fromDate, toDate);
+      await this.platform.fileExport.export({ name, contentType: 'text/csv;charset=utf-8', text });
+    } catch (failure) {
+      this.platform.logger.log('payments not exported', failure);
+      await this.ui.showToast(EXPORT_FAILED);
+    } finally {
+      this.exporting.set(false);
+    }
   }
 
   protected trackCard(_index: number, card: PaymentCard): PaymentSummary {

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders, settlePage } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
 import { ErrorHelper } from '../../services/error-helper';
@@ -9,6 +9,8 @@ import { resetBaseUrl } from '../../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
 import { httpFailure } from '../../testing/http-failure';
 import { portfolioReply } from '../../testing/portfolio-fixtures';
+import { PortfolioSummary } from '../../models/portfolio';
+import { firstValueFrom } from 'rxjs';
 import { PortfolioPage } from './portfolio.page';
 
 // The fixture's three months carry seeds 1, 2 and 3: invoiced -6,000, debit notes -30, credit notes 60,
@@ -315,5 +317,53 @@ describe('PortfolioPage', () => {
     const last = screen.portfolioRequests().at(-1)!;
     expect(last.searchParams.get('from_date')).toBe(PortfolioFilterService.defaultFromDate.slice(0, 10));
     expect(selection(last)).toEqual([]);
+  });
+
+  describe('says how old stored figures are when they cannot be fetched again', () => {
+    const FETCHED = new Date(2026, 11, 31, 14, 5);
+    const storedFigures = (fetchedAt?: Date) => (platform: TestPlatform) => {
+      const stored = new PortfolioSummary().setFromObject(portfolioReply({ months: 3 }));
+      platform.keyValueStore.entries.set(
+        'Portfolio',
+        structuredClone({
+          portfolioSummary: stored,
+          ...(fetchedAt ? { fetchedAt: fetchedAt.toISOString() } : {}),
+        }),
+      );
+    };
+    const refused = () => {
+      throw httpFailure(503, { error: 'Down for maintenance' });
+    };
+    const line = (screen: Screen) =>
+      screen.element.querySelector('.qv-last-updated')?.textContent?.trim() ?? null;
+
+    it.each([
+      [
+        'a failed refresh of figures stored with their time',
+        FETCHED,
+        refused,
+        'Last updated 31 Dec 2026, 14:05',
+      ],
+      ['figures stored by an older version, without a time', undefined, refused, null],
+      ['a refresh that succeeds', FETCHED, undefined, null],
+    ])('%s: %s', async (_case, fetchedAt, reply, text) => {
+      const screen = await openScreen({ before: storedFigures(fetchedAt), reply });
+      await settle(screen);
+      expect(line(screen)).toBe(text);
+      expect(figureTexts(screen)).toEqual(FIGURES);
+    });
+
+    it('a successful pull to refresh removes the line', async () => {
+      let fail = true;
+      const screen = await openScreen({
+        before: storedFigures(FETCHED),
+        reply: () => (fail ? refused() : portfolioReply({ months: 3 })),
+      });
+      expect(line(screen)).toBe('Last updated 31 Dec 2026, 14:05');
+      fail = false;
+      await firstValueFrom(screen.services.portfolio.fetchPortfolio());
+      await settle(screen);
+      expect(line(screen)).toBeNull();
+    });
   });
 });

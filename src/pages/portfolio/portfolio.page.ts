@@ -43,6 +43,7 @@ import {
   type Refresher,
 } from '../../components/pull-refresher/pull-refresher.component';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
+import { LastUpdatedComponent } from '../../components/last-updated/last-updated.component';
 
 const STARTUP_MESSAGE_KEY = 'startupMessage';
 const PAGE_NAME = 'Portfolio Page';
@@ -64,6 +65,7 @@ const NO_LINES: ChartLines = {
     IonFooter,
     IonItem,
     IonList,
+    LastUpdatedComponent,
     PullRefresherComponent,
     LineGraphComponent,
     PseudoTabsComponent,
@@ -77,6 +79,10 @@ const NO_LINES: ChartLines = {
 export class PortfolioPage implements OnInit {
   private readonly platform = inject(PLATFORM);
   private readonly portfolio = inject(PortfolioService);
+  /** Set while the figures are stored ones that this start could not fetch again. */
+  protected readonly storedFiguresFetchedAt = toSignal(this.portfolio.storedFiguresFetchedAt$, {
+    requireSync: true,
+  });
   private readonly portfolioFilter = inject(PortfolioFilterService);
   private readonly properties = inject(PropertiesService);
   private readonly refresh = inject(RefreshService);

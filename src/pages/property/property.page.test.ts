@@ -1,8 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { AppConfig } from '../../core/config';
-import { PortfolioProperty } from '../../models/portfolio';
+import { firstValueFrom } from 'rxjs';
+import { PortfolioProperty, PortfolioSummary } from '../../models/portfolio';
 import type { HttpRequest, HttpResponse } from '../../platform/ports';
 import { ErrorHelper } from '../../services/error-helper';
 import { PropertyFilterService } from '../../services/property-filter.service';
@@ -10,6 +11,7 @@ import { agenciesReply } from '../../testing/agency-fixtures';
 import { resetBaseUrl } from '../../testing/auth-fixtures';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
 import { httpFailure } from '../../testing/http-failure';
+import { portfolioReply } from '../../testing/portfolio-fixtures';
 import { PropertyPage } from './property.page';
 
 type Json = Record<string, unknown>;
@@ -612,5 +614,26 @@ describe('PropertyPage owner statement PDF', () => {
     expect(again.platform.files.opened).toHaveLength(1);
     // the statement period starts from the property period again
     expect(again.services.statementFilter.current.trigger).toBeUndefined();
+  });
+
+  it('says how old the stored property list is while the portfolio it came with could not be fetched again', async () => {
+    const platform = createTestPlatform();
+    const fetchedAt = new Date(2026, 11, 31, 9, 5);
+    const stored = new PortfolioSummary().setFromObject(portfolioReply({ properties: 3 }));
+    platform.keyValueStore.entries.set(
+      'Portfolio',
+      structuredClone({ portfolioSummary: stored, fetchedAt: fetchedAt.toISOString() }),
+    );
+    const services = createServices(platform);
+    await services.portfolio.restored;
+    await services.properties.updateProperties(propertyList(3));
+    platform.http.handleWith(() => Promise.reject(httpFailure(0)));
+    await firstValueFrom(services.portfolio.fetchPortfolio()).catch(() => undefined);
+
+    const screen = await openScreen({ platform, services });
+
+    expect(screen.element.querySelector('.qv-last-updated')?.textContent?.trim()).toBe(
+      'Last updated 31 Dec 2026, 09:05',
+    );
   });
 });

@@ -41,8 +41,8 @@ import { PropertyFilterService, type PropertyFilter } from '../../services/prope
 import { StatementFilterService, type StatementFilter } from '../../services/statement-filter.service';
 import { StatementService } from '../../services/statement.service';
 import { UiService } from '../../services/ui.service';
-import type { FilterParams } from '../filter/filter-params';
-import { openFilter } from '../filter/open-filter';
+import type { FilterParams } from '../../components/filter-opener/filter-params';
+import { openFilter } from '../../components/filter-opener/open-filter';
 import { OwnerStatementComponent } from './owner-statement.component';
 import { PropertyTenantComponent } from './property-tenant.component';
 import {
@@ -59,6 +59,8 @@ import {
   type Refresher,
 } from '../../components/pull-refresher/pull-refresher.component';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
+import { PortfolioService } from '../../services/portfolio.service';
+import { LastUpdatedComponent } from '../../components/last-updated/last-updated.component';
 
 const PAGE_NAME = 'Property Detail Page';
 const LOADING = 'Loading property statement...';
@@ -77,6 +79,7 @@ const EMAIL_WORDS: EmailWords = { L: 'e-mail', PAST: 'e-mailed' };
     IonContent,
     IonFooter,
     IonIcon,
+    LastUpdatedComponent,
     PullRefresherComponent,
     OwnerStatementComponent,
     PropertyTenantComponent,
@@ -95,6 +98,10 @@ const EMAIL_WORDS: EmailWords = { L: 'e-mail', PAST: 'e-mailed' };
 export class PropertyPage implements OnInit {
   private readonly statements = inject(StatementService);
   private readonly properties = inject(PropertiesService);
+  /** The property list comes with the portfolio: set while both are stored ones this start could not fetch again. */
+  protected readonly storedFiguresFetchedAt = toSignal(inject(PortfolioService).storedFiguresFetchedAt$, {
+    requireSync: true,
+  });
   private readonly propertyFilter = inject(PropertyFilterService);
   private readonly statementFilter = inject(StatementFilterService);
   private readonly agencyService = inject(AgencyService);

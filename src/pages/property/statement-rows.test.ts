@@ -23,15 +23,15 @@ describe('statement rows', () => {
     expect(getTenantsLabel(count)).toBe(label);
   });
 
-  it.each<[string, CashFlowPayment[] | undefined, number, boolean]>([
-    ['absent', undefined, 0, false],
-    ['empty', [], 0, false],
-    ['a lone owner payment', payments([500, 'Owner']), 500, false],
-    ['a lone other payment', payments([90, 'Levy']), 0, true],
-    ['the last of two owner payments', payments([100, 'owner'], [200, 'OWNER']), 200, true],
-    ['an owner payment without amount', payments([undefined, 'Owner'], [5, 'Fee']), 0, true],
-    ['a payment without description', payments([7, undefined]), 0, true],
-  ])('%s: to owner %s, rows to list %s', (_case, lines, toOwner, listed) => {
+  it.each<[string, number, boolean, CashFlowPayment[] | undefined]>([
+    ['absent', 0, false, undefined],
+    ['empty', 0, false, []],
+    ['a lone owner payment', 500, false, payments([500, 'Owner'])],
+    ['a lone other payment', 0, true, payments([90, 'Levy'])],
+    ['the last of two owner payments', 200, true, payments([100, 'owner'], [200, 'OWNER'])],
+    ['an owner payment without amount', 0, true, payments([undefined, 'Owner'], [5, 'Fee'])],
+    ['a payment without description', 0, true, payments([7, undefined])],
+  ])('%s: to owner %s, rows to list %s', (_case, toOwner, listed, lines) => {
     expect(getPaymentToOwner(lines)).toBe(toOwner);
     expect(hasPaymentsToDisplay(lines)).toBe(listed);
   });

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { pageTestProviders, settlePage } from '../../app/page-test-providers';
+import { pageTestProviders, settlePage } from '../../testing/page-test-providers';
 import { AppConfig } from '../../core/config';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
 import { RentalIndexPage } from './rental-index.page';

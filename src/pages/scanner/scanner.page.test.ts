@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { createServices, type Services } from '../../app/services';
 import { ScreenName } from '../../core/screen-name';
 import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { pageTestProviders } from '../../app/page-test-providers';
+import { pageTestProviders } from '../../testing/page-test-providers';
 import { createTestPlatform } from '../../testing/create-test-platform';
 import { UnavailablePage } from './unavailable.page';
 

@@ -22,6 +22,7 @@ import { KeystoreCredentialStore } from './keystore-credential-store';
 import { MlKitQrScanner } from './ml-kit-qr-scanner';
 import { NativeBiometricPrompt } from './native-biometric-prompt';
 import { PreferencesTextStore } from './preferences-text-store';
+import { ShareSheetFileExport } from './share-sheet-file-export';
 import { SqliteKeyValueStore } from './sqlite-key-value-store';
 
 export interface NativePlatformOptions {
@@ -52,6 +53,7 @@ export function createNativePlatform(
     emailComposer: new MailtoEmailComposer(),
     dialler: new TelDialler(),
     clipboard: new CapacitorClipboard(),
+    fileExport: new ShareSheetFileExport(files),
     browser: new CapacitorSystemBrowser(),
     device: new CapacitorDevice(),
     network: new CapacitorNetwork(),

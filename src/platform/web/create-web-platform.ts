@@ -6,6 +6,7 @@ import { BrowserNetwork } from './browser-network';
 import { BrowserVibration } from './browser-vibration';
 import { CameraQrScanner } from './camera-qr-scanner';
 import { DocumentAppLifecycle } from './document-app-lifecycle';
+import { DownloadFileExport } from './download-file-export';
 import { ElementSplashScreen } from './element-splash-screen';
 import { EventStreamPush } from './event-stream-push';
 import { FetchJsonHttpClient } from './fetch-json-http-client';
@@ -44,6 +45,7 @@ export function createWebPlatform(screen: ScreenPort, settings: PlatformSettings
     emailComposer: new MailtoEmailComposer(),
     dialler: new TelDialler(),
     clipboard: new BrowserClipboard(),
+    fileExport: new DownloadFileExport(),
     browser: new WindowSystemBrowser(),
     device: new BrowserDevice(),
     network: new BrowserNetwork(),

@@ -1,6 +1,11 @@
 import type { StatusBarPort } from '../ports';
 
-/** A browser's "status bar" is the theme colour it paints its own bar with. */
+/**
+ * A browser's "status bar" is the theme colour it paints its own bar with. The
+ * colour asked for is the light theme's; with the system's dark setting the
+ * browser takes the page's theme colour for that setting instead (index.html),
+ * the dark theme's bar colour.
+ */
 export class ThemeColorStatusBar implements StatusBarPort {
   constructor(private readonly document: Document = globalThis.document) {}
 
@@ -12,7 +17,7 @@ export class ThemeColorStatusBar implements StatusBarPort {
   async setLightContent(): Promise<void> {}
 
   private themeColorMeta(): HTMLMetaElement {
-    const existing = this.document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const existing = this.document.querySelector<HTMLMetaElement>('meta[name="theme-color"]:not([media])');
     if (existing) return existing;
     const meta = this.document.createElement('meta');
     meta.name = 'theme-color';

@@ -131,7 +131,8 @@ export class RegisterPage implements OnDestroy {
   }
 
   async goToVerifyPage(): Promise<void> {
-    void this.auth.setOauthState(OauthState.OauthRequested);
+    // stored before the verify screen asks the owner to open the e-mail: its link reads it
+    await this.auth.setOauthState(OauthState.OauthRequested);
     await this.platform.screen.setRoot(ScreenName.VerifyPage, {
       animated: true,
       transition: 'ios',

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { pageTestProviders } from '../../../app/page-test-providers';
+import { pageTestProviders } from '../../../testing/page-test-providers';
 import { createServices, type Services } from '../../../app/services';
 import { OauthState } from '../../../models/auth-state';
 import { resetBaseUrl } from '../../../testing/auth-fixtures';

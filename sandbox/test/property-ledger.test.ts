@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SCHEMA } from '../db/schema';
-import { writePropertyLedger, type LeasePlan } from './property-ledger';
-import { SeedWriter } from './seed-writer';
+import { SCHEMA } from '../src/db/schema';
+import { writePropertyLedger, type LeasePlan } from '../src/seed/property-ledger';
+import { SeedWriter } from '../src/seed/seed-writer';
 
 const MONTHS = [
   { year: 2026, month: 10 },

@@ -1,13 +1,13 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import type { TestPlatform } from '../testing/create-test-platform';
+import type { TestPlatform } from './create-test-platform';
 import { RequestActivity } from '../platform/request-activity';
-import { PLATFORM, REQUEST_ACTIVITY, SERVICES } from './app-tokens';
-import { NAVIGATION_PARAMS } from './navigation-params';
-import { provideServices } from './service-providers';
-import { createServices, type Services } from './services';
-import { provideAppTranslations } from './translate-loader';
+import { PLATFORM, REQUEST_ACTIVITY, SERVICES } from '../app/app-tokens';
+import { NAVIGATION_PARAMS } from '../app/navigation-params';
+import { provideServices } from '../app/service-providers';
+import { createServices, type Services } from '../app/services';
+import { provideAppTranslations } from '../app/translate-loader';
 
 export interface PageTestOptions {
   /** The parameters the screen is opened with. */

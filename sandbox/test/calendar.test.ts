@@ -8,7 +8,7 @@ import {
   monthsEndingAt,
   monthsOfPeriod,
   parseDate,
-} from './calendar';
+} from '../src/seed/calendar';
 
 describe('calendar', () => {
   it.each([

@@ -1,0 +1,141 @@
+// The translation library ships partially compiled; Node needs the JIT compiler to load it.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../core/config';
+import type { DeliveredLink } from '../../platform/ports';
+import { resetBaseUrl, ZA } from '../../testing/auth-fixtures';
+import { createTestPlatform } from '../../testing/create-test-platform';
+import { answerInstanceList, seedStart, type StartConditions } from '../../testing/start-fixtures';
+import { createServices } from '../services';
+import { provideAppTranslations } from '../translate-loader';
+import { ResumeLock } from './resume-lock';
+import { StartUp } from './start-up';
+
+const REGISTRATION_LINK: DeliveredLink = {
+  $link: { path: '/callback', url: 'quorvelowner:/callback', fragment: 'access_token=t&token_type=Bearer' },
+  $args: {},
+  $route: '/callback',
+};
+
+async function start(conditions: StartConditions = {}) {
+  resetBaseUrl();
+  const platform = createTestPlatform();
+  await seedStart(platform, conditions);
+  const services = createServices(platform);
+  answerInstanceList(platform, conditions, services.auth);
+  const translate = Injector.create({ providers: provideAppTranslations() }).get(TranslateService);
+  const lock = new ResumeLock({ platform, ui: services.ui, pin: services.pin, gate: services.lockGate });
+  let listenerSetUps = 0;
+  const startUp = new StartUp({
+    platform,
+    translate,
+    auth: services.auth,
+    pin: services.pin,
+    network: services.network,
+    deeplink: services.deeplink,
+    push: services.push,
+    ui: services.ui,
+    lock,
+    hasBeenCoached: () => services.nav.current.hasBeenCoached,
+    initGlobalListeners: () => listenerSetUps++,
+  });
+  await startUp.run();
+  return { platform, services, translate, startUp, listenerSetUps: () => listenerSetUps };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('StartUp', () => {
+  it.each<[string, string, StartConditions]>([
+    ['a first start', 'CoachingScreensPage', {}],
+    ['a coached start', 'RegisterPage', { coached: true }],
+    ['a registered start', 'TabsPage', { registered: true }],
+    ['a registered start without network', 'UnavailablePage', { registered: true, offline: true }],
+    ['a start whose instance list cannot be had', 'UnavailablePage', { registered: true, metaFails: true }],
+    [
+      'a registered start whose instance is gone from the list',
+      'UnavailablePage',
+      { registered: true, instances: [] },
+    ],
+  ])('%s opens %s', async (_case, screen, conditions) => {
+    const { platform } = await start(conditions);
+    expect(platform.screen.roots.map((root) => root.screen)).toEqual([screen]);
+  });
+
+  it.each<[string, string[], StartConditions]>([
+    ['a first start', ['CoachingScreensPage'], {}],
+    ['a coached start', ['RegisterPage'], { coached: true }],
+    ['a registered start', ['TabsPage', 'PortfolioPage'], { registered: true }],
+    // the guess is made before the instance list is in, so a failing start guesses too
+    [
+      'a registered start whose instance list cannot be had',
+      ['TabsPage', 'PortfolioPage'],
+      { registered: true, metaFails: true },
+    ],
+  ])(
+    '%s fetches the code of %j while the instance list is on its way',
+    async (_case, screens, conditions) => {
+      const { platform } = await start(conditions);
+      expect(platform.screen.prefetched).toEqual(screens);
+    },
+  );
+
+  it('uncovers the login screens, in the device language, with the shell listening', async () => {
+    const { platform, translate, listenerSetUps } = await start({ coached: true, language: 'en-GB' });
+    await settle();
+    expect(platform.splashScreen.visible).toBe(false);
+    expect(platform.statusBar.backgroundColor).toBe('#222222');
+    expect(translate.getCurrentLang()).toBe('en-GB');
+    expect(platform.screen.backButtonText).toBe('Back');
+    expect(listenerSetUps()).toBe(1);
+  });
+
+  it('reports why it could not start, and starts no link listener offline', async () => {
+    const offline = await start({ registered: true, offline: true });
+    expect(offline.platform.errorReporter.reports.map((report) => report.message)).toEqual(['no network']);
+    expect(offline.platform.deepLinks.listened).toEqual([]);
+
+    const failed = await start({ metaFails: true });
+    expect(failed.platform.errorReporter.reports[0]?.message).toMatch(/^can't init app: /);
+    expect(failed.listenerSetUps()).toBe(0);
+  });
+
+  // the record read from the store then still holds its own list, with the old host
+  it('sends a registered owner to the host the fetched list names when that list arrives after the stored one', async () => {
+    const moved = [{ ...ZA, domain: 'https://za-moved.test' }];
+    const { services } = await start({ registered: true, instances: moved, listAfterRead: true });
+
+    expect(AppConfig.getCurrentProdUrl()).toBe('https://za-moved.test/api/v1.0');
+    expect(services.auth.current.allInstances).toEqual(moved);
+  });
+
+  it('enters a registered owner with push and analytics started', async () => {
+    const { platform } = await start({ registered: true });
+    expect(AppConfig.getCurrentProdUrl()).toBe('https://za.test/api/v1.0');
+    expect(platform.push.inits.length).toBeGreaterThan(0);
+    expect(platform.webAnalytics.initialised).toEqual({ host: expect.any(String), siteId: 7 });
+  });
+
+  it('shows why a link could not be handled in a toast', async () => {
+    const { platform } = await start({ coached: true });
+    platform.deepLinks.deliver(REGISTRATION_LINK);
+    await settle();
+    expect(platform.screen.lastToast?.request).toMatchObject({
+      message: 'Please start the registration process by entering your code.',
+      duration: 4000,
+      showCloseButton: true,
+    });
+  });
+
+  it('once stopped, leaves links and pauses alone', async () => {
+    const { platform, startUp } = await start({ coached: true });
+    startUp.stop();
+    platform.deepLinks.deliver(REGISTRATION_LINK);
+    platform.lifecycle.pause();
+    await settle();
+    expect(platform.screen.toasts).toEqual([]);
+    expect(await platform.localTextStore.get(ResumeLock.activityKey)).toBeNull();
+  });
+});
