@@ -11,8 +11,18 @@ const config: CapacitorConfig = {
   appId: 'com.quorvel.owner',
   appName: 'Quorvel Owner',
   webDir: 'www',
+  server: {
+    // The web view's origin, https://localhost: a new scheme would be a new origin, one
+    // without the stores the app has kept so far.
+    androidScheme: 'https',
+  },
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The page asks for viewport-fit=cover: start edge to edge, with no jump when it loads.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
+    // The splash shown again for a link fills the screen without stretching the logo.
+    SplashScreen: { launchAutoHide: false, androidScaleType: 'CENTER_CROP' },
+    // A notification that arrives while the app is open is shown by the app's own alert.
+    PushNotifications: { presentationOptions: [] },
     DeepLinks: { scheme: URL_SCHEME, paths: ['/callback', '/o/verify_email', '/rental-index'] },
   },
 };

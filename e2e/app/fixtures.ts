@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { SandboxControls, type OutboxEmail } from '../../src/testing/sandbox-controls';
-import { FIRST_SANDBOX_URL, SECOND_SANDBOX_URL } from '../ports';
+import { APP_URL, E2E_BUILD_DIR, FIRST_SANDBOX_URL, SECOND_SANDBOX_URL } from '../ports';
 
 declare global {
   interface Window {
@@ -17,7 +18,7 @@ export interface JourneyFixtures {
   uk: SandboxControls;
   /** Checks the screen as it stands with axe and attaches a screenshot named `name`. */
   checkScreen: (name: string, target?: Page) => Promise<void>;
-  /** Page errors and CSP violations seen so far; each test ends by expecting none. */
+  /** Page errors, CSP violations and fetched native code seen so far; each test ends by expecting none. */
   problems: string[];
 }
 
@@ -26,6 +27,30 @@ function recordCspViolations(): void {
   window.__cspViolations = [];
   document.addEventListener('securitypolicyviolation', (event) => {
     window.__cspViolations?.push(`${event.violatedDirective} ${event.blockedURI}`);
+  });
+}
+
+let nativeFiles: ReadonlySet<string> | undefined;
+
+/** What marks Capacitor's own code (its registerPlugin) and the plugins the app uses. */
+const NATIVE_CODE = /registerPlugin|NativeBiometric|BarcodeScanner/;
+
+/** The build's files with Capacitor's or a plugin's code, which only a phone may fetch. */
+function nativeOnlyFiles(): ReadonlySet<string> {
+  nativeFiles ??= new Set(
+    readdirSync(E2E_BUILD_DIR).filter(
+      (file) => file.endsWith('.js') && NATIVE_CODE.test(readFileSync(join(E2E_BUILD_DIR, file), 'utf8')),
+    ),
+  );
+  return nativeFiles;
+}
+
+/** Counts a request for a native-only file of the app as a problem. */
+function refuseNativeFiles(page: Page, problems: string[]): void {
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const file = url.pathname.slice(1);
+    if (url.origin === APP_URL && nativeOnlyFiles().has(file)) problems.push(`native code fetched: ${file}`);
   });
 }
 
@@ -57,6 +82,7 @@ export const test = base.extend<JourneyFixtures>({
     async ({ page }, use) => {
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      refuseNativeFiles(page, problems);
       await page.addInitScript(recordCspViolations);
       await use(problems);
       const violations = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);

@@ -192,18 +192,21 @@ export function storedKeys(
   table = 'keyvaluepairs',
 ): Promise<string[]> {
   return page.evaluate(
-    ([database, table]) =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open(database);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains(table)) return resolve([]);
-          const keys = db.transaction(table).objectStore(table).getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).map(String).sort());
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
+    async ([database, table]) =>
+      // opening a database that is not there would make it, without the app's table
+      !(await indexedDB.databases()).some(({ name }) => name === database)
+        ? []
+        : new Promise<string[]>((resolve, reject) => {
+            const opening = indexedDB.open(database);
+            opening.onerror = () => reject(opening.error);
+            opening.onsuccess = () => {
+              const db = opening.result;
+              if (!db.objectStoreNames.contains(table)) return resolve([]);
+              const keys = db.transaction(table).objectStore(table).getAllKeys();
+              keys.onsuccess = () => resolve((keys.result as string[]).map(String).sort());
+              keys.onerror = () => reject(keys.error);
+            };
+          }),
     [database, table],
   );
 }

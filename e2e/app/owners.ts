@@ -25,7 +25,9 @@ export async function storeCoachingState(page: Page, state: CoachingState): Prom
   await expect.poll(() => page.evaluate(writeCoachingState, state)).toBe(true);
 }
 
-function writeCoachingState(state: CoachingState): Promise<boolean> {
+async function writeCoachingState(state: CoachingState): Promise<boolean> {
+  // opening a database that is not there would make it, without the app's table
+  if (!(await indexedDB.databases()).some(({ name }) => name === '__qvostorage')) return false;
   return new Promise((resolve) => {
     const opening = indexedDB.open('__qvostorage');
     opening.onerror = () => resolve(false);

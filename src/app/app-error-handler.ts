@@ -1,15 +1,19 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
-import { PLATFORM } from './app-tokens';
+import { STARTED_PLATFORM } from './app-tokens';
 
-/** Every uncaught error of the app goes to the error-reporting client, unwrapped. */
+/**
+ * Every uncaught error of the app goes to the error-reporting client, unwrapped.
+ * The framework makes this handler before the platform is started; an error
+ * before that is only logged.
+ */
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
-  private readonly reporter = inject(PLATFORM).errorReporter;
+  private readonly started = inject(STARTED_PLATFORM);
 
   handleError(error: unknown): void {
     const underlying = AppErrorHandler.underlying(error);
     console.error(underlying);
-    this.reporter.report('error', AppErrorHandler.describe(underlying), underlying);
+    this.started.platform?.errorReporter.report('error', AppErrorHandler.describe(underlying), underlying);
   }
 
   /** The framework wraps a failed promise's reason as `rejection`. */

@@ -6,6 +6,15 @@ import type { Services } from './services';
 /** The platform adapters, built once at start. */
 export const PLATFORM = new InjectionToken<Platform>('PLATFORM');
 
+/**
+ * Where the start puts the platform once it is built: it is loaded after the app's
+ * own code (only the platform the app runs on is fetched), so it is null before.
+ */
+export const STARTED_PLATFORM = new InjectionToken<{ platform: Platform | null }>('STARTED_PLATFORM', {
+  providedIn: 'root',
+  factory: () => ({ platform: null }),
+});
+
 /** Every long-lived service, built once by createServices. */
 export const SERVICES = new InjectionToken<Services>('SERVICES');
 

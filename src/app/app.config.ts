@@ -3,6 +3,7 @@ import {
   type ApplicationConfig,
   ErrorHandler,
   inject,
+  Injector,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -11,17 +12,16 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
+import type { Platform } from '../platform/ports';
 import { RequestActivity, withRequestActivity } from '../platform/request-activity';
-import { mapBrowserBackToBackButton } from '../platform/web/browser-back-button';
-import { createWebPlatform } from '../platform/web/create-web-platform';
 import { ScreenFilePreloader } from '../platform/web/screen-file-preloader';
 import { AppErrorHandler } from './app-error-handler';
-import { PLATFORM, REQUEST_ACTIVITY, SERVICES } from './app-tokens';
+import { PLATFORM, REQUEST_ACTIVITY, SERVICES, STARTED_PLATFORM } from './app-tokens';
+import { runsNatively, startPlatform } from './platform-start';
 import { loadScreen, screenRoutes } from './screens';
 import { provideServices } from './service-providers';
 import { createServices } from './services';
 import { provideAppTranslations } from './translate-loader';
-import { SETTINGS } from './settings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,27 +30,38 @@ export const appConfig: ApplicationConfig = {
     // A modal's parameters reach its screen's input() fields. The back button's handlers run on the
     // web too: there the browser's back and the Escape key stand for it.
     provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
-    // The platform first: it takes an opening link out of the address bar before the back button's
-    // extra history entry copies the address.
-    provideAppInitializer(() => void inject(PLATFORM)),
-    provideAppInitializer(() => void mapBrowserBackToBackButton()),
+    provideAppInitializer(startPlatformAndServices),
     // The shell chooses the first screen; the address the app was opened at may be a link into it.
     provideRouter(screenRoutes(), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppTranslations(),
     { provide: REQUEST_ACTIVITY, useValue: new RequestActivity() },
-    {
-      provide: PLATFORM,
-      useFactory: () => {
-        const screenFiles = new ScreenFilePreloader(inject(DOCUMENT));
-        const screens = createIonicScreenPort(loadScreen, (screen) => screenFiles.preload(screen));
-        return withRequestActivity(createWebPlatform(screens, SETTINGS), inject(REQUEST_ACTIVITY));
-      },
-    },
+    { provide: PLATFORM, useFactory: () => startedPlatform(inject(STARTED_PLATFORM)) },
     { provide: SERVICES, useFactory: () => createServices(inject(PLATFORM)) },
     provideServices(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    // Built before anything navigates: the web build reads a delivered link from the first address.
-    provideAppInitializer(() => void inject(SERVICES)),
   ],
 };
+
+/**
+ * The platform of where the app runs, then every service on it, before anything
+ * navigates: the web build reads a delivered link from the first address. The
+ * screen port is made before the wait, while the initializer may still inject.
+ */
+async function startPlatformAndServices(): Promise<void> {
+  const injector = inject(Injector);
+  const screenFiles = new ScreenFilePreloader(inject(DOCUMENT));
+  const screens = createIonicScreenPort(loadScreen, (screen) => screenFiles.preload(screen));
+  const platform = await startPlatform(screens, {
+    native: runsNatively(),
+    instanceDomains: () =>
+      injector.get(SERVICES).auth.current.allInstances.map((instance) => instance.domain),
+  });
+  injector.get(STARTED_PLATFORM).platform = withRequestActivity(platform, injector.get(REQUEST_ACTIVITY));
+  injector.get(SERVICES);
+}
+
+function startedPlatform(started: { platform: Platform | null }): Platform {
+  if (!started.platform) throw new Error('the platform is used before the start has built it');
+  return started.platform;
+}

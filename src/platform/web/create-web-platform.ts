@@ -1,5 +1,4 @@
-import { AppConfig } from '../../core/config';
-import type { AppSettings } from '../../core/settings';
+import type { PlatformSettings } from '../platform-settings';
 import type { Platform, ScreenPort } from '../ports';
 import { BrowserClipboard } from './browser-clipboard';
 import { BrowserDevice } from './browser-device';
@@ -12,13 +11,11 @@ import { ElementSplashScreen } from './element-splash-screen';
 import { EventStreamPush } from './event-stream-push';
 import { FetchJsonHttpClient } from './fetch-json-http-client';
 import { FetchNativeHttpClient } from './fetch-native-http-client';
-import { HttpEventTracker } from './http-event-tracker';
 import { IndexedDbFileStore } from './indexed-db-file-store';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { LocalStorageTextStore } from './local-storage-text-store';
 import { MailtoEmailComposer } from './mailto-email-composer';
-import { MatomoWebAnalytics } from './matomo-web-analytics';
-import { RollbarErrorReporter } from './rollbar-error-reporter';
+import { reportingPorts } from './reporting-ports';
 import { ScreenOrientationLock } from './screen-orientation-lock';
 import { TelDialler } from './tel-dialler';
 import { ThemeColorStatusBar } from './theme-color-status-bar';
@@ -27,11 +24,8 @@ import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 import { WebDeepLinkPort } from './web-deep-link-port';
 import { WindowSystemBrowser } from './window-system-browser';
 
-/** The build's settings, plus how long a request may take before it fails (30 s when not given). */
-export type WebPlatformSettings = Partial<AppSettings> & { httpTimeoutMs?: number };
-
 /** Every platform service of the web build, on the browser's own APIs. */
-export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSettings = {}): Platform {
+export function createWebPlatform(screen: ScreenPort, settings: PlatformSettings = {}): Platform {
   // Built first: it takes an opening link out of the address bar before the error
   // reporter, which records the page's address, exists.
   const deepLinks = new WebDeepLinkPort();
@@ -60,15 +54,7 @@ export function createWebPlatform(screen: ScreenPort, settings: WebPlatformSetti
     statusBar: new ThemeColorStatusBar(),
     orientation: new ScreenOrientationLock(),
     vibration: new BrowserVibration(),
-    webAnalytics: new MatomoWebAnalytics(),
-    eventTracker: new HttpEventTracker(settings.eventTrackerHost ?? ''),
-    errorReporter: new RollbarErrorReporter(
-      {
-        errorReportingToken: settings.errorReportingToken ?? '',
-        errorReportingEndpoint: settings.errorReportingEndpoint ?? '',
-      },
-      AppConfig.VERSION,
-    ),
+    ...reportingPorts(settings),
     logger: console,
     screen,
   };

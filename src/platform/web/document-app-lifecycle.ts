@@ -1,4 +1,5 @@
 import { filter, fromEvent, map, type Observable } from 'rxjs';
+import { documentReady } from '../document-ready';
 import type { AppLifecyclePort } from '../ports';
 
 export type LifecycleDocument = Pick<Document, 'readyState' | 'visibilityState'> & EventTarget;
@@ -17,10 +18,7 @@ export class DocumentAppLifecycle implements AppLifecyclePort {
   }
 
   ready(): Promise<void> {
-    if (this.document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return documentReady(this.document);
   }
 
   reload(): void {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../ports';
 import type { FetchFunction } from './fetch-transport';
 import { FetchJsonHttpClient } from './fetch-json-http-client';
-import { HttpRequestFailure } from './http-request-failure';
+import { HttpRequestFailure } from '../http-request-failure';
+import { requestFailureOf } from '../../testing/request-failure-of';
 
 const URL = 'https://za.example/api/v1.0/me/portfolio';
 
@@ -18,15 +19,6 @@ function clientAnswering(answer: Response | Error, timeoutMs?: number) {
     return answer;
   });
   return { client: new FetchJsonHttpClient({ fetch, timeoutMs }), fetch };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpRequestFailure> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpRequestFailure);
-  return error as HttpRequestFailure;
 }
 
 describe('FetchJsonHttpClient', () => {
@@ -133,12 +125,12 @@ describe('FetchJsonHttpClient', () => {
       ],
     ])('%s', async (_name, response, expected) => {
       const { client } = clientAnswering(response);
-      expect(await failureOf(client.request({ method: 'GET', url: URL }))).toMatchObject(expected);
+      expect(await requestFailureOf(client.request({ method: 'GET', url: URL }))).toMatchObject(expected);
     });
 
     it('a failed transport with status 0 and its description', async () => {
       const { client } = clientAnswering(new TypeError('Failed to fetch'));
-      expect(await failureOf(client.request({ method: 'GET', url: URL }))).toMatchObject({
+      expect(await requestFailureOf(client.request({ method: 'GET', url: URL }))).toMatchObject({
         status: 0,
         error: null,
         message: `Http failure response for ${URL}: 0 Failed to fetch`,
@@ -155,7 +147,7 @@ describe('FetchJsonHttpClient', () => {
           }),
       );
       const client = new FetchJsonHttpClient({ fetch, timeoutMs: 20 });
-      expect(await failureOf(client.request({ method: 'GET', url: URL }))).toMatchObject({
+      expect(await requestFailureOf(client.request({ method: 'GET', url: URL }))).toMatchObject({
         status: 0,
         message: `Http failure response for ${URL}: 0 Timed out after 20 ms`,
       });
@@ -176,7 +168,7 @@ describe('FetchJsonHttpClient', () => {
         return new Response(body, { headers: { 'Content-Type': 'application/json' } });
       });
       const client = new FetchJsonHttpClient({ fetch, timeoutMs: 20 });
-      expect(await failureOf(client.request({ method: 'GET', url: URL }))).toMatchObject({
+      expect(await requestFailureOf(client.request({ method: 'GET', url: URL }))).toMatchObject({
         status: 0,
         message: `Http failure response for ${URL}: 0 Timed out after 20 ms`,
       });

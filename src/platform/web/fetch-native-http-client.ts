@@ -1,6 +1,6 @@
 import type { FilePort, HttpHeaders, HttpResponse, NativeHttpClient } from '../ports';
 import { FetchTransport, type FetchTransportOptions } from './fetch-transport';
-import { describeError, HttpRequestFailure } from './http-request-failure';
+import { HttpRequestFailure } from '../http-request-failure';
 import { readJsonTextOrBlob } from './http-messages';
 
 /**
@@ -24,11 +24,7 @@ export class FetchNativeHttpClient implements NativeHttpClient {
   async downloadFile(url: string, headers: HttpHeaders, filePath: string): Promise<{ path: string }> {
     const reply = await this.transport.send(url, { method: 'GET', headers }, (response) => response.blob());
     await this.files.writeFile(filePath, reply.body).catch((error: unknown) => {
-      throw new HttpRequestFailure(
-        0,
-        null,
-        `Could not store the download of ${url} at ${filePath}: ${describeError(error)}`,
-      );
+      throw HttpRequestFailure.notStored(url, filePath, error);
     });
     return { path: filePath };
   }

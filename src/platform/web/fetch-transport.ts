@@ -1,5 +1,6 @@
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../http-bodies';
 import type { HttpResponse } from '../ports';
-import { HttpRequestFailure } from './http-request-failure';
+import { HttpRequestFailure } from '../http-request-failure';
 import { RequestDeadline } from './request-deadline';
 import { lowerCaseHeaders, readErrorBody } from './http-messages';
 
@@ -14,7 +15,7 @@ export interface FetchTransportOptions {
 
 /** One fetch with a deadline; every way it can fail ends as an HttpRequestFailure. */
 export class FetchTransport {
-  static readonly DEFAULT_TIMEOUT_MS = 30_000;
+  static readonly DEFAULT_TIMEOUT_MS = DEFAULT_REQUEST_TIMEOUT_MS;
 
   private readonly timeoutMs: number;
   private readonly fetch: FetchFunction;

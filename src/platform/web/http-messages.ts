@@ -1,3 +1,4 @@
+import { isJsonType, parseBodyText, withJsonContentType } from '../http-bodies';
 import type { HttpHeaders, HttpRequest } from '../ports';
 
 /** Response headers as a record with lower-case names. */
@@ -11,27 +12,17 @@ export function lowerCaseHeaders(headers: Headers): HttpHeaders {
 
 /** The fetch options of a request; a body goes out as JSON. */
 export function jsonRequestInit(request: HttpRequest): RequestInit {
-  const headers: HttpHeaders = { ...request.headers };
-  if (request.body === undefined) return { method: request.method, headers };
-  if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
-    headers['Content-Type'] = 'application/json';
-  }
-  return { method: request.method, headers, body: JSON.stringify(request.body) };
-}
-
-export function isJsonType(contentType: string | null): boolean {
-  return /^[^;]*[/+]json\s*(;|$)/i.test(contentType ?? '');
+  if (request.body === undefined) return { method: request.method, headers: { ...request.headers } };
+  return {
+    method: request.method,
+    headers: withJsonContentType(request.headers),
+    body: JSON.stringify(request.body),
+  };
 }
 
 function isTextType(contentType: string | null): boolean {
   const type = contentType ?? '';
   return type === '' || isJsonType(type) || /^\s*text\/|[/+]xml\s*(;|$)|javascript/i.test(type);
-}
-
-/** Parsed JSON when the content type says so, else the text; null when empty. Throws on bad JSON. */
-export function parseBodyText(text: string, contentType: string | null): unknown {
-  if (text === '') return null;
-  return isJsonType(contentType) ? JSON.parse(text) : text;
 }
 
 export async function readJsonOrText(response: Response): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { clear, createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { FilePort } from '../ports';
 import { BrowserTabViewer } from './browser-tab-viewer';
-import { fileNameInDirectory } from './data-directory-path';
+import { fileNameInDirectory } from '../data-directory-path';
 
 export interface IndexedDbFileStoreOptions {
   databaseName?: string;

@@ -1,4 +1,4 @@
-import { describeError } from './http-request-failure';
+import { describeError } from '../http-request-failure';
 
 /** Aborts the request when the time is up and remembers that this was why. */
 export class RequestDeadline {

@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { AppConfig } from '../../core/config';
+import { deliveredLink, parsedUrl } from '../delivered-link';
 import type { DeepLinkPort, DeliveredLink } from '../ports';
 
 /** The parts of `window.location` read here. */
@@ -22,24 +23,6 @@ export const LINK_PARAMETER = 'link';
 // Universal links arrive on the app's own origin with these paths.
 const UNIVERSAL_LINK_PATHS: readonly string[] = [AppConfig.PATH_TOKEN, '/rental-index'];
 
-function argsOf(url: URL): Record<string, string> {
-  return Object.fromEntries(url.searchParams.entries());
-}
-
-function deliveredLink(url: URL, text: string): DeliveredLink {
-  const $link: DeliveredLink['$link'] = { path: url.pathname, url: text };
-  if (url.hash.length > 1) $link.fragment = url.hash.slice(1);
-  return { $link, $args: argsOf(url), $route: url.pathname };
-}
-
-function parsed(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /** The text handed over in the fragment, else in the query; null when neither has one. */
 function handedLink(page: URL): string | null {
   return new URLSearchParams(page.hash.slice(1)).get(LINK_PARAMETER) ?? page.searchParams.get(LINK_PARAMETER);
@@ -47,12 +30,12 @@ function handedLink(page: URL): string | null {
 
 /** The link that the app's URL carries, or null when it carries none. */
 export function linkFromAppUrl(href: string): DeliveredLink | null {
-  const page = parsed(href);
+  const page = parsedUrl(href);
   if (!page) return null;
   const handed = handedLink(page);
   if (handed !== null) {
     // Only the app's own scheme may be handed over; other URLs are no links into the app.
-    const custom = parsed(handed);
+    const custom = parsedUrl(handed);
     return custom && custom.protocol === AppConfig.PATH_CUSTOM_SCHEME ? deliveredLink(custom, handed) : null;
   }
   return UNIVERSAL_LINK_PATHS.includes(page.pathname) ? deliveredLink(page, href) : null;
@@ -60,7 +43,7 @@ export function linkFromAppUrl(href: string): DeliveredLink | null {
 
 /** Whether the address hands anything over: a universal link, or a link parameter, even one refused. */
 function carriesLink(href: string): boolean {
-  const page = parsed(href);
+  const page = parsedUrl(href);
   return page !== null && (handedLink(page) !== null || UNIVERSAL_LINK_PATHS.includes(page.pathname));
 }
 

@@ -1,4 +1,4 @@
-import type { HttpFailure } from '../ports';
+import type { HttpFailure } from './ports';
 
 /** A request that ended without a 2xx reply, in the shape the services expect. */
 export class HttpRequestFailure extends Error implements HttpFailure {
@@ -20,6 +20,15 @@ export class HttpRequestFailure extends Error implements HttpFailure {
   /** No reply arrived: no connection, refused by the browser, or timed out. */
   static noReply(url: string, description: string): HttpRequestFailure {
     return new HttpRequestFailure(0, null, failureText(url, 0, description));
+  }
+
+  /** A reply arrived but could not be kept in its file. */
+  static notStored(url: string, filePath: string, cause: unknown): HttpRequestFailure {
+    return new HttpRequestFailure(
+      0,
+      null,
+      `Could not store the download of ${url} at ${filePath}: ${describeError(cause)}`,
+    );
   }
 
   /** A 2xx reply whose body could not be read as its content type claims. */

@@ -1,0 +1,12 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { OrientationPort } from '../ports';
+
+export class CapacitorOrientation implements OrientationPort {
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  async unlock(): Promise<void> {
+    await ScreenOrientation.unlock();
+  }
+}

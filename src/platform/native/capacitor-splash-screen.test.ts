@@ -1,0 +1,23 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlugin } from '../../testing/fake-capacitor-plugin';
+import { CapacitorSplashScreen } from './capacitor-splash-screen';
+
+vi.mock('@capacitor/splash-screen', async () => ({
+  SplashScreen: (await import('../../testing/fake-capacitor-plugin')).fakePlugin('SplashScreen').plugin,
+}));
+
+const splash = fakePlugin('SplashScreen');
+
+beforeEach(() => splash.reset());
+
+describe('CapacitorSplashScreen', () => {
+  it('shows the splash screen until it is hidden, not for a while', async () => {
+    const port = new CapacitorSplashScreen();
+    await port.show();
+    await port.hide();
+    expect(splash.calls).toEqual([
+      { method: 'show', options: { autoHide: false } },
+      { method: 'hide', options: undefined },
+    ]);
+  });
+});

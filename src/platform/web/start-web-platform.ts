@@ -1,0 +1,15 @@
+import type { PlatformSettings } from '../platform-settings';
+import type { Platform, ScreenPort } from '../ports';
+import { mapBrowserBackToBackButton } from './browser-back-button';
+import { createWebPlatform } from './create-web-platform';
+
+/**
+ * The web build's platform, and the browser's back navigation and Escape as the
+ * back button. In this order: the platform takes an opening link out of the
+ * address bar before the back button's extra history entry copies the address.
+ */
+export function startWebPlatform(screen: ScreenPort, settings: PlatformSettings): Platform {
+  const platform = createWebPlatform(screen, settings);
+  mapBrowserBackToBackButton();
+  return platform;
+}
