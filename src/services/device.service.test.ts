@@ -114,6 +114,20 @@ describe('issueNewPushToken', () => {
     expect(seen.at(-1)).toEqual({ pushToken: IOS_TOKEN, deviceType: 'iPhone11,8' });
   });
 
+  it('sends nothing before an instance is chosen (a first start), and the token goes once one is', async () => {
+    AppConfig.setDomain('');
+    const device = createDevice();
+    await device.issueNewPushToken(IOS_TOKEN);
+    expect(tokenPosts()).toEqual([]);
+    expect(platform.http.requests.filter((request) => request.method === 'POST')).toEqual([]);
+    expect(device.current.pushToken).toBe('');
+
+    AppConfig.setDomain(DOMAIN);
+    platform.http.reply('POST', TOKEN_URL, { message: 'Device registered.' });
+    await device.issueNewPushToken(IOS_TOKEN);
+    expect(tokenPosts()).toHaveLength(1);
+  });
+
   it('waits for the device model, so a token that comes first is not sent without it', async () => {
     platform.lifecycle.holdReady();
     const device = createDevice('Pixel 8', 'android');

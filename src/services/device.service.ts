@@ -78,6 +78,11 @@ export class DeviceService extends Store<DeviceInfo> {
     const generation = ++this.generation;
     this.pending = { ...this.pending, pushToken: token };
     const registered = this.pending;
+    if (AppConfig.getCurrentDomain() === '') {
+      // before registration no instance is chosen: the token is sent when push is set up for the owner
+      this.platform.logger.log('push token kept until an instance is chosen');
+      return;
+    }
     try {
       await lastValueFrom(this.pushDeviceInfo(), { defaultValue: undefined });
       if (generation === this.generation) this.publish({ ...registered });
