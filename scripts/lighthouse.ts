@@ -18,9 +18,11 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 // on the register screen. Prints the scores, the paint timings and what the initial
 // JavaScript costs, as the median of several runs.
 //
-// Usage: npm run lighthouse [-- --bare] [--registered] [--no-build] [--runs N] [--path /some/where]
+// Usage: npm run lighthouse [-- --bare] [--registered] [--first-start] [--no-build] [--runs N] [--path /some/where]
 //   --registered  a copy of the main demo owner is registered in the profile, so the
 //                 app opens on the portfolio with its stored figures
+//   --first-start  a profile that never ran the app: the coaching slides open (Lighthouse
+//               clears the origin's storage before each run, so every run is a first start)
 //   --bare      measure the bare Angular + Ionic shell of scripts/bare-shell instead
 //   --no-build  take the build already in www/ (or dist/bare-shell/)
 //   --report F  keep the full Lighthouse report (JSON) of the last run in F
@@ -28,6 +30,7 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 interface Options {
   bare: boolean;
   registered: boolean;
+  firstStart: boolean;
   build: boolean;
   runs: number;
   path: string;
@@ -68,6 +71,7 @@ function parseOptions(args: string[]): Options {
   return {
     bare: args.includes('--bare'),
     registered: args.includes('--registered'),
+    firstStart: args.includes('--first-start'),
     build: !args.includes('--no-build'),
     runs: Number(valueOf('--runs') ?? 3),
     path: valueOf('--path') ?? '/',
@@ -310,7 +314,7 @@ async function main(): Promise<void> {
       });
     }
     server = await serve(dir);
-    if (!options.bare) await prepareProfile(profileDir);
+    if (!options.bare && !options.firstStart) await prepareProfile(profileDir);
     if (options.registered) await registerOwner(profileDir);
     const chromiumProcess = await launchChromium(profileDir);
     browser = chromiumProcess.browser;
