@@ -7,10 +7,12 @@ import type { AppSettings } from '../src/core/settings.model';
 import { BUILD_ENV } from './build-env';
 import { initialScripts, withModulePreloads } from './initial-scripts';
 import { screenFiles, screenSources, withScreenFiles, type BuildStats } from './screen-files';
+import { finishedManifest, nativeOnlyScripts } from './service-worker-manifest';
 
 // Builds the web app in one build configuration ("sandbox", "sandbox,e2e", ...) and
 // writes that build's content security policy into its index.html, from the
-// settings file the configuration compiles in.
+// settings file the configuration compiles in; with a service worker, its manifest
+// then lists the files as written, without the native platform's.
 // Usage: tsx scripts/build-web.ts <configuration> [more ng build options]
 
 const SETTINGS_FILE = 'src/app/settings.ts';
@@ -82,6 +84,19 @@ async function main(): Promise<void> {
   writeFileSync(indexFile, page);
   console.log(`content security policy of ${settingsFile} written to ${indexFile}:\n  ${policy}`);
   console.log(`every initial file preloaded; the files of ${Object.keys(perScreen).length} screens listed`);
+
+  const workerManifest = join(outputDir, 'ngsw.json');
+  if (existsSync(workerManifest)) {
+    const native = nativeOnlyScripts(stats, initial);
+    const manifest = finishedManifest(
+      JSON.parse(readFileSync(workerManifest, 'utf8')),
+      (url) => readFileSync(join(outputDir, url)),
+      native,
+    );
+    writeFileSync(workerManifest, JSON.stringify(manifest, null, 2));
+    const cached = new Set(manifest.assetGroups.flatMap((group) => group.urls)).size;
+    console.log(`service worker: ${cached} files cached, ${native.size} native-only scripts left out`);
+  }
 }
 
 await main();

@@ -6,12 +6,15 @@ import { AppColor } from '../src/core/config';
 import { encodePng } from './png';
 
 // Draws the launcher icons, splash screens and the Android notification icon of the
-// native projects from the app's logo, in Chromium. The PNGs are committed; run this
-// again after the logo or the brand colour changed: npx tsx scripts/draw-app-icons.ts
+// native projects, and the web app's icons, from the app's logo, in Chromium. The PNGs
+// are committed; run this again after the logo or the brand colour changed:
+// npx tsx scripts/draw-app-icons.ts
 
 const LOGO = 'src/assets/img/logo.svg';
 const ANDROID_RES = 'android/app/src/main/res';
 const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+/** The icons that src/manifest.webmanifest names. */
+const WEB_ICONS = 'src/assets/icons';
 
 /** Android's density buckets and their scale from dp to pixels. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -77,6 +80,12 @@ function outputs(): Output[] {
     files: ['', '-1', '-2'].map((suffix) => `${IOS_ASSETS}/Splash.imageset/splash-2732x2732${suffix}.png`),
     picture: square(2732, 'square', 0.14),
   });
+  // the web app's: shown as they are, like Android's legacy icon
+  for (const side of [192, 512])
+    list.push({ files: [`${WEB_ICONS}/icon-${side}.png`], picture: square(side, 'rounded', 0.7) });
+  // a maskable icon may be cut down to the circle of 80% of its side: the logo's box
+  // (half the side, its corners at 35% from the middle) stays inside it
+  list.push({ files: [`${WEB_ICONS}/icon-maskable-512.png`], picture: square(512, 'square', 0.5) });
   return list;
 }
 

@@ -228,6 +228,25 @@ describe('what stays on the phone', () => {
   });
 });
 
+describe('the web app in the projects', () => {
+  const scripts = (dir: string) =>
+    readdirSync(dir)
+      .filter((file) => file.endsWith('.js') && file !== 'app-worker.js')
+      .map((file) => text(`${dir}/${file}`));
+
+  // Capacitor serves the files on a phone: a worker there would only serve old ones after an update
+  it.each([['android/app/src/main/assets/public'], [`${IOS_APP}/public`]])(
+    '%s registers the service worker only from the web platform, which a phone never loads',
+    (dir) => {
+      const registering = scripts(dir).filter((code) => code.includes('app-worker.js'));
+      expect(registering).toHaveLength(1);
+      // the web platform's chunk: it holds the browser's token database
+      expect(registering[0]).toContain('__qvosecure');
+      expect(registering[0]).not.toContain('registerPlugin');
+    },
+  );
+});
+
 describe('push', () => {
   it('falls back on a channel the app creates', () => {
     const channel = metaData('com.google.firebase.messaging.default_notification_channel_id');

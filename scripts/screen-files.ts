@@ -33,7 +33,7 @@ export function screenFiles(
   const table: Record<string, string[]> = {};
   for (const [screen, source] of sources) {
     const chunk = chunkOf(stats, source);
-    if (chunk) table[screen] = closure(stats, chunk).filter((file) => !initial.has(file));
+    if (chunk) table[screen] = reachedFiles(stats, [chunk]).filter((file) => !initial.has(file));
   }
   return table;
 }
@@ -42,7 +42,7 @@ export function screenFiles(
  * The chunk a page source starts: esbuild names it the chunk's entry point; after
  * the chunk optimiser, which drops entry points, it is the chunk holding the source.
  */
-function chunkOf(stats: BuildStats, source: string): string | undefined {
+export function chunkOf(stats: BuildStats, source: string): string | undefined {
   const scripts = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
   const found =
     scripts.find(([, output]) => output.entryPoint === source) ??
@@ -50,16 +50,25 @@ function chunkOf(stats: BuildStats, source: string): string | undefined {
   return found && posix.basename(found[0]);
 }
 
-function closure(stats: BuildStats, chunk: string): string[] {
-  const outputDir = Object.keys(stats.outputs).find((file) => posix.basename(file) === chunk);
-  const prefix = outputDir ? outputDir.slice(0, -chunk.length) : '';
+export interface ReachOptions {
+  /** Follow `import()` too, not only static imports. */
+  dynamic?: boolean;
+  /** Chunks not entered (nor listed). */
+  skip?: ReadonlySet<string>;
+}
+
+/** The chunks `roots` import, directly or not, with the roots themselves. */
+export function reachedFiles(stats: BuildStats, roots: string[], options: ReachOptions = {}): string[] {
+  const outputDir = Object.keys(stats.outputs).find((file) => roots.includes(posix.basename(file)));
+  const prefix = outputDir ? outputDir.slice(0, -posix.basename(outputDir).length) : '';
   const seen = new Set<string>();
-  const pending = [chunk];
+  const pending = [...roots];
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (seen.has(file)) continue;
+    if (seen.has(file) || options.skip?.has(file)) continue;
     seen.add(file);
     for (const imported of stats.outputs[prefix + file]?.imports ?? []) {
-      if (imported.kind === 'import-statement') pending.push(posix.basename(imported.path));
+      if (imported.kind === 'import-statement' || (options.dynamic && imported.kind === 'dynamic-import'))
+        pending.push(posix.basename(imported.path));
     }
   }
   return [...seen];

@@ -36,7 +36,7 @@ let nativeFiles: ReadonlySet<string> | undefined;
 const NATIVE_CODE = /registerPlugin|NativeBiometric|BarcodeScanner/;
 
 /** The build's files with Capacitor's or a plugin's code, which only a phone may fetch. */
-function nativeOnlyFiles(): ReadonlySet<string> {
+export function nativeOnlyFiles(): ReadonlySet<string> {
   nativeFiles ??= new Set(
     readdirSync(E2E_BUILD_DIR).filter(
       (file) => file.endsWith('.js') && NATIVE_CODE.test(readFileSync(join(E2E_BUILD_DIR, file), 'utf8')),

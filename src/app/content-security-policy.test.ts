@@ -70,6 +70,8 @@ describe('contentSecurityPolicy', () => {
     ['img-src', ["'self'", 'data:', 'blob:', 'http://localhost:8101', 'http://localhost:8102']],
     ['object-src', ["'none'"]],
     ['default-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
   ])('sets %s to exactly its sources (no inline script, no eval)', (name, sources) => {
     expect(directive(policy, name)).toEqual(sources);
   });

@@ -27,7 +27,8 @@ export function instanceOrigins(settings: AppSettings): string[] {
  * script, requests only to the configured hosts. Styles allow inline ones because
  * Angular and Ionic add their components' styles as <style> elements at run time.
  * Object URLs and data URLs serve pictures and the files opened in a new tab;
- * pictures also come from the instances.
+ * pictures also come from the instances. The service worker and the web manifest
+ * are the app's own files.
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   const directives: [string, ...string[]][] = [
@@ -36,6 +37,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...instanceOrigins(settings)],
     ['connect-src', ...connectOrigins(settings)],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

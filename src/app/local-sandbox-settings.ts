@@ -1,4 +1,4 @@
-import type { AppSettings } from '../core/settings.model';
+import type { AppSettings, ServiceWorkerMode } from '../core/settings.model';
 
 /** Where the web app and the two sandbox instances listen on this machine. */
 export interface SandboxPorts {
@@ -17,7 +17,10 @@ export const START_PORTS: SandboxPorts = { app: 8100, first: 8101, second: 8102 
 export const E2E_PORTS: SandboxPorts = { app: 8200, first: 8201, second: 8202 };
 
 /** Settings whose every host is one of the two local sandbox instances, on loopback. */
-export function localSandboxSettings(ports: SandboxPorts): AppSettings {
+export function localSandboxSettings(
+  ports: SandboxPorts,
+  serviceWorker: ServiceWorkerMode = 'on',
+): AppSettings {
   const first = `http://localhost:${ports.first}`;
   const second = `http://localhost:${ports.second}`;
   return {
@@ -55,5 +58,6 @@ export function localSandboxSettings(ports: SandboxPorts): AppSettings {
     errorReportingToken: '0123456789abcdef0123456789abcdef',
     errorReportingEndpoint: first + '/api/1/item/',
     appOrigin: `http://localhost:${ports.app}`,
+    serviceWorker,
   };
 }

@@ -36,4 +36,5 @@ export const SETTINGS: AppSettings = {
   errorReportingToken: '00000000000000000000000000000000',
   errorReportingEndpoint: 'https://errors.quorvel.example/api/1/item/',
   appOrigin: 'https://owner.quorvel.example',
+  serviceWorker: 'on',
 };

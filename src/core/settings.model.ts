@@ -14,6 +14,12 @@ export interface InstanceHosts {
   DA: string;
 }
 
+/**
+ * Whether the web build registers its service worker: always, never, or only when
+ * localStorage `qvServiceWorker` is "on" (a journey asks for it that way).
+ */
+export type ServiceWorkerMode = 'on' | 'off' | 'when-asked';
+
 export interface AppSettings {
   /** Which build this is; shown nowhere, useful in logs and tests. */
   name: 'production' | 'sandbox';
@@ -45,4 +51,6 @@ export interface AppSettings {
   errorReportingEndpoint: string;
   /** The web build's own origin: universal links arrive on it. */
   appOrigin: string;
+  /** The web build's offline start; a phone never registers the worker (Capacitor serves the files). */
+  serviceWorker: ServiceWorkerMode;
 }
