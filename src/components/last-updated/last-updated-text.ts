@@ -1,12 +1,6 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import dayjs from 'dayjs/esm';
 
-/** "Last updated 1 Jan 2027, 14:05", in the device's local time, 24-hour. */
+/** "Last updated 1 Jan 2027, 14:05", in the device's local time, 24-hour, English month names. */
 export function lastUpdatedText(fetchedAt: Date): string {
-  const day = `${fetchedAt.getDate()} ${MONTHS[fetchedAt.getMonth()]} ${fetchedAt.getFullYear()}`;
-  const time = `${twoDigits(fetchedAt.getHours())}:${twoDigits(fetchedAt.getMinutes())}`;
-  return `Last updated ${day}, ${time}`;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
+  return `Last updated ${dayjs(fetchedAt).locale('en').format('D MMM YYYY, HH:mm')}`;
 }

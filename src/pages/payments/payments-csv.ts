@@ -1,3 +1,4 @@
+import { AppUtils } from '../../core/config';
 import type { PaymentSummary } from '../../models/payment';
 import { shouldDisplayProperty } from '../payments-detail/payment-detail-figures';
 import { paymentDate } from './payment-figures';
@@ -32,7 +33,7 @@ export function csvAmount(amount: number): string {
 
 /** "Payments 2026-10-01 2027-01-01.csv": the period of the filter. */
 export function paymentsCsvFileName(fromDate: string, toDate: string): string {
-  return `Payments ${dayOf(fromDate)} ${dayOf(toDate)}.csv`;
+  return `Payments ${AppUtils.formatDateForRequest(fromDate)} ${AppUtils.formatDateForRequest(toDate)}.csv`;
 }
 
 /**
@@ -78,10 +79,6 @@ export async function paymentsCsv(
 function latestFirst(payments: readonly PaymentSummary[]): PaymentSummary[] {
   const time = (summary: PaymentSummary) => new Date(summary.date ?? 0).getTime() || 0;
   return [...payments].sort((left, right) => time(right) - time(left));
-}
-
-function dayOf(date: string): string {
-  return date.split('T')[0] ?? '';
 }
 
 function nextTask(): Promise<void> {
