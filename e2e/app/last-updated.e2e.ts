@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { freshOwner, registerByEmailLink } from './owners';
 import { pullToRefresh } from './property-screens';
+import { whenSettled } from './steps';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -36,16 +37,19 @@ test('stored figures that cannot be fetched again say when they were fetched; a 
 
   await expect(line).toBeVisible();
   expect([lineFor(before), lineFor(after)]).toContain(await line.textContent());
+  await whenSettled(page);
   await checkScreen('portfolio-last-updated');
 
   const shown = await line.textContent();
   await tab(page, 'Properties').click();
   await page.locator('qv-properties-list ion-item').first().click();
   await expect(page.locator('qv-property .qv-last-updated')).toHaveText(shown ?? '');
+  await whenSettled(page);
   await checkScreen('property-last-updated');
 
   await tab(page, 'Portfolio').click();
   await expect(page).toHaveURL(/\/tabs\/portfolio$/);
+  await expect(page.locator('qv-portfolio .qv-last-updated')).toBeVisible();
   await pullToRefresh(page, page.locator('qv-portfolio ion-content'));
   await expect(page.locator('qv-portfolio .qv-last-updated')).toHaveCount(0);
 });
