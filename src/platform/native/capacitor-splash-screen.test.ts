@@ -20,4 +20,12 @@ describe('CapacitorSplashScreen', () => {
       { method: 'hide', options: undefined },
     ]);
   });
+
+  it.each(['show', 'hide'] as const)(
+    'a failing %s reaches the caller, which decides what follows',
+    async (step) => {
+      splash.failNext(step, new Error('no launch screen'));
+      await expect(new CapacitorSplashScreen()[step]()).rejects.toThrow('no launch screen');
+    },
+  );
 });

@@ -19,4 +19,9 @@ describe('CapacitorStatusBar', () => {
     await port.setLightContent();
     expect(statusBar.calls).toEqual([{ method: 'setStyle', options: { style: Style.Dark } }]);
   });
+
+  it('a style the plugin refuses reaches the caller', async () => {
+    statusBar.failNext('setStyle', new Error('not supported'));
+    await expect(new CapacitorStatusBar().setLightContent()).rejects.toThrow('not supported');
+  });
 });

@@ -15,4 +15,9 @@ describe('HapticsVibration', () => {
     await new HapticsVibration().vibrate(300);
     expect(haptics.calls).toEqual([{ method: 'vibrate', options: { duration: 300 } }]);
   });
+
+  it('a device without a vibrator fails to the caller, which only logs it', async () => {
+    haptics.failNext('vibrate', new Error('vibration not available'));
+    await expect(new HapticsVibration().vibrate(200)).rejects.toThrow('vibration not available');
+  });
 });
