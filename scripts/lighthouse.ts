@@ -18,19 +18,22 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 // on the register screen. Prints the scores, the paint timings and what the initial
 // JavaScript costs, as the median of several runs.
 //
-// Usage: npm run lighthouse [-- --bare] [--registered] [--first-start] [--no-build] [--runs N] [--path /some/where]
+// Usage: npm run lighthouse [-- --bare] [--registered] [--first-start] [--applied] [--no-build] [--runs N] [--path /some/where]
 //   --registered  a copy of the main demo owner is registered in the profile, so the
 //                 app opens on the portfolio with its stored figures
 //   --first-start  a profile that never ran the app: the coaching slides open (Lighthouse
 //               clears the origin's storage before each run, so every run is a first start)
 //   --bare      measure the bare Angular + Ionic shell of scripts/bare-shell instead
 //   --no-build  take the build already in www/ (or dist/bare-shell/)
+//   --applied   throttle the page itself (Chromium's network and CPU throttling) instead of
+//               simulating the throttled load from an unthrottled one: slower, closer to a phone
 //   --report F  keep the full Lighthouse report (JSON) of the last run in F
 
 interface Options {
   bare: boolean;
   registered: boolean;
   firstStart: boolean;
+  applied: boolean;
   build: boolean;
   runs: number;
   path: string;
@@ -72,6 +75,7 @@ function parseOptions(args: string[]): Options {
     bare: args.includes('--bare'),
     registered: args.includes('--registered'),
     firstStart: args.includes('--first-start'),
+    applied: args.includes('--applied'),
     build: !args.includes('--no-build'),
     runs: Number(valueOf('--runs') ?? 3),
     path: valueOf('--path') ?? '/',
@@ -196,20 +200,22 @@ async function launchChromium(profileDir: string): Promise<{ browser: ChildProce
   throw new Error('Chromium did not open its debugging port');
 }
 
-async function measure(
-  url: string,
-  port: number,
-  initial: Set<string>,
-  reportFile?: string,
-  keepStorage = false,
-): Promise<Figures> {
+interface RunSettings {
+  reportFile?: string;
+  /** A registered owner's records and token live in the origin's storage. */
+  keepStorage: boolean;
+  applied: boolean;
+}
+
+async function measure(url: string, port: number, initial: Set<string>, run: RunSettings): Promise<Figures> {
+  const { reportFile, keepStorage, applied } = run;
   const result = await lighthouse(url, {
     port,
-    // a registered owner's records and token live in the origin's storage
     disableStorageReset: keepStorage,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
+    ...(applied ? { throttlingMethod: 'devtools' as const } : {}),
   });
   if (!result) throw new Error('Lighthouse returned no result');
   const { lhr } = result;
@@ -320,11 +326,21 @@ async function main(): Promise<void> {
     browser = chromiumProcess.browser;
     const runs: Figures[] = [];
     for (let index = 0; index < options.runs; index++)
-      runs.push(await measure(url, chromiumProcess.port, initial, options.reportFile, options.registered));
+      runs.push(
+        await measure(url, chromiumProcess.port, initial, {
+          reportFile: options.reportFile,
+          keepStorage: options.registered,
+          applied: options.applied,
+        }),
+      );
     browser.kill();
     browser = undefined;
     const landing = await inspectLanding(url, profileDir);
-    report(options.bare ? 'bare Angular + Ionic shell with three lazy routes' : `the app at ${url}`, runs);
+    const throttling = options.applied ? 'applied throttling' : 'simulated throttling';
+    report(
+      `${options.bare ? 'bare Angular + Ionic shell with three lazy routes' : `the app at ${url}`}, ${throttling}`,
+      runs,
+    );
     console.log(`  screen shown   ${landing.screen} at ${landing.address}`);
     console.log(`  CSP violations ${landing.violations.length ? landing.violations.join(', ') : 'none'}`);
     const screens = screensInInitialFiles(dir, initial);
