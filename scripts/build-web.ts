@@ -3,6 +3,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/app/content-security-policy';
+import { PLATFORM_PARTS } from '../src/app/platform-parts';
 import type { AppSettings } from '../src/core/settings.model';
 import { BUILD_ENV } from './build-env';
 import { initialScripts, withModulePreloads } from './initial-scripts';
@@ -73,9 +74,10 @@ async function main(): Promise<void> {
   if (!statsFile) throw new Error(`no stats.json beside ${outputDir}`);
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
   if (!keepStats) rmSync(statsFile);
+  const platforms = Object.values(PLATFORM_PARTS).map((part) => [part.name, part.source] as const);
   const perScreen = screenFiles(
     stats,
-    screenSources(readFileSync(SCREENS_FILE, 'utf8'), SCREENS_FILE),
+    new Map([...screenSources(readFileSync(SCREENS_FILE, 'utf8'), SCREENS_FILE), ...platforms]),
     initial,
   );
 
@@ -83,7 +85,9 @@ async function main(): Promise<void> {
   page = withScreenFiles(withModulePreloads(page, initial), perScreen);
   writeFileSync(indexFile, page);
   console.log(`content security policy of ${settingsFile} written to ${indexFile}:\n  ${policy}`);
-  console.log(`every initial file preloaded; the files of ${Object.keys(perScreen).length} screens listed`);
+  console.log(
+    `every initial file preloaded; the files of ${Object.keys(perScreen).length} screens and platforms listed`,
+  );
 
   const workerManifest = join(outputDir, 'ngsw.json');
   if (existsSync(workerManifest)) {

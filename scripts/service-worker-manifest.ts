@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { PLATFORM_PARTS } from '../src/app/platform-parts';
 import { chunkOf, reachedFiles, type BuildStats } from './screen-files';
 
 /** The parts of Angular's ngsw.json changed here; the rest is kept as it is. */
@@ -7,17 +8,15 @@ export interface ServiceWorkerManifest {
   hashTable: Record<string, string>;
 }
 
-/** The source whose chunk only a phone loads, with every plugin behind it. */
-export const NATIVE_PLATFORM_SOURCE = 'src/platform/native/start-native-platform.ts';
-
 /**
  * The scripts of the build that only the native platform's chunk reaches: the web
  * build never loads Capacitor or a plugin, so its worker must not fetch them either.
  * Everything the initial files reach, statically or by `import()`, stays.
  */
 export function nativeOnlyScripts(stats: BuildStats, initial: Iterable<string>): Set<string> {
-  const native = chunkOf(stats, NATIVE_PLATFORM_SOURCE);
-  if (!native) throw new Error(`no chunk of the build holds ${NATIVE_PLATFORM_SOURCE}`);
+  // the chunk only a phone loads, with every plugin behind it
+  const native = chunkOf(stats, PLATFORM_PARTS.native.source);
+  if (!native) throw new Error(`no chunk of the build holds ${PLATFORM_PARTS.native.source}`);
   const web = new Set(reachedFiles(stats, [...initial], { dynamic: true, skip: new Set([native]) }));
   return new Set(reachedFiles(stats, [native], { dynamic: true }).filter((file) => !web.has(file)));
 }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { freshOwner } from './owners';
+import { typeAndSubmitCode } from './steps';
 
 const TITLES = [
   'Welcome!',
@@ -84,4 +86,53 @@ test('First start on a new browser profile: the coaching slides, then the regist
   await expect(registrationCode(page)).toBeVisible();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByRole('heading', { name: TITLES[0] })).toHaveCount(0);
+});
+
+/** Holds the app's instance list request until the test answers it, noting what the screen showed when it came. */
+async function holdInstanceList(page: Page) {
+  let answer: (how: 'deliver' | 'fail') => void = () => undefined;
+  const answered = new Promise<'deliver' | 'fail'>((resolve) => (answer = resolve));
+  const slidesUpWhenAsked: boolean[] = [];
+  await page.route('**/meta/instances', async (route) => {
+    const picture = page.locator('.qv-coaching__picture').first();
+    slidesUpWhenAsked.push(
+      await picture.evaluate((image: HTMLImageElement) => image.complete, null).catch(() => false),
+    );
+    if ((await answered) === 'fail') await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  return { slidesUpWhenAsked, answer };
+}
+
+// The slides need no server: they show while the instance list is still on its way,
+// which is asked for only once they are up, and they stay when it arrives.
+test.describe('a first start does not wait for the instance list', () => {
+  test('the slides come first and stay; the register screen after them has the list', async ({
+    page,
+    za,
+  }) => {
+    const list = await holdInstanceList(page);
+    await page.goto('/');
+    await expectStarted(page);
+    await expectSlide(page, 0);
+    await expect.poll(() => list.slidesUpWhenAsked).toEqual([true]);
+
+    list.answer('deliver');
+    await page.waitForResponse('**/meta/instances');
+    await expectSlide(page, 0);
+    for (let step = 0; step < 3; step++) await slideButton(page, 'Next').click();
+    await slideButton(page, "Let's go!").click();
+    await typeAndSubmitCode(page, await freshOwner(za));
+    await expect(page).toHaveURL(/\/verify$/);
+  });
+
+  test('a list that cannot be had replaces the slides with "No Internet"', async ({ page }) => {
+    const list = await holdInstanceList(page);
+    await page.goto('/');
+    await expectSlide(page, 0);
+
+    list.answer('fail');
+    await expect(page.getByRole('heading', { name: 'No Internet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: TITLES[0] })).toHaveCount(0);
+  });
 });

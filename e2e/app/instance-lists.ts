@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { META_URL } from '../ports';
+import { expect } from './fixtures';
+import { codeInput } from './steps';
 
 /**
  * Holds the app's key/value store from another tab of the same origin: a
@@ -29,28 +31,21 @@ function keepStoreBusy(): Promise<void> {
   });
 }
 
-/** Resolves once the page has had `count` answers to its instance list requests. */
-function instanceListAnswers(page: Page, count: number): Promise<void> {
-  let answered = 0;
-  return new Promise((resolve) => {
-    page.on('response', (response) => {
-      if (response.url() === META_URL && ++answered === count) resolve();
-    });
-  });
-}
-
 /**
- * Opens the app with its instance list requests answered by the sandbox at
- * `metaUrl`. The store is held until both of start-up's lists (the one fetched
- * at ready and the one start-up waits for) have arrived, so they come before
- * the stored record is read: the order in which that record used to win.
+ * Opens the app with its instance list request answered by the sandbox at
+ * `metaUrl`. The store is held until the list has arrived, so that it comes
+ * before the stored record is read: the order in which that record used to win.
+ * A start on the register screen comes first: after one on the slides, the app
+ * would wait for the store to tell whether they are done before asking for the list.
  */
 export async function openAppWithInstanceListOf(page: Page, metaUrl: string): Promise<void> {
+  await page.goto('/');
+  await expect(codeInput(page)).toBeVisible();
   await page.route(META_URL, async (route) =>
     route.fulfill({ response: await route.fetch({ url: metaUrl }) }),
   );
   const release = await holdAppStore(page.context());
-  const answered = instanceListAnswers(page, 2);
+  const answered = page.waitForResponse((response) => response.url() === META_URL);
   await page.goto('/');
   await answered;
   await release();

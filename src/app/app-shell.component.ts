@@ -39,7 +39,7 @@ import { PinService } from '../services/pin.service';
 import { PushService } from '../services/push.service';
 import { RefreshService } from '../services/refresh.service';
 import { UiService } from '../services/ui.service';
-import { PLATFORM, REQUEST_ACTIVITY } from './app-tokens';
+import { FIRST_SCREEN_HINT, PLATFORM, REQUEST_ACTIVITY } from './app-tokens';
 import { deregisterToastKey } from './shell/deregister-toast';
 import { DeregistrationReaction } from './shell/deregistration-reaction';
 import { MenuIconPipe } from './shell/menu-icon.pipe';
@@ -91,6 +91,7 @@ export class AppShell implements OnInit {
   private readonly modal = inject(ModalService);
   private readonly refresh = inject(RefreshService);
   private readonly gate = inject(LockGate);
+  private readonly firstScreens = inject(FIRST_SCREEN_HINT);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly appVersion = AppConfig.VERSION;
@@ -139,6 +140,7 @@ export class AppShell implements OnInit {
     ui: this.ui,
     gate: this.gate,
     platform: this.platform,
+    firstScreens: this.firstScreens,
     registrationCode: () => this.registrationCode(),
     leaveDataScreens: (request, code) => this.deregisterNavigation(request, code),
   });
@@ -152,7 +154,9 @@ export class AppShell implements OnInit {
     push: this.push,
     ui: this.ui,
     lock: this.lock,
+    firstScreens: this.firstScreens,
     hasBeenCoached: () => this.hasBeenCoached(),
+    coachingStateRead: () => this.nav.loaded,
     initGlobalListeners: () => this.initGlobalListeners(),
   });
   private closeMenuOnBackBound = false;

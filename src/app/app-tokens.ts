@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { FirstScreenHint } from '../platform/first-screen-hint';
 import type { Platform } from '../platform/ports';
 import type { RequestActivity } from '../platform/request-activity';
 import type { Services } from './services';
@@ -17,6 +18,12 @@ export const STARTED_PLATFORM = new InjectionToken<{ platform: Platform | null }
 
 /** Every long-lived service, built once by createServices. */
 export const SERVICES = new InjectionToken<Services>('SERVICES');
+
+/** The screens the last start opened on: fetched while the platform loads. */
+export const FIRST_SCREEN_HINT = new InjectionToken<FirstScreenHint>('FIRST_SCREEN_HINT', {
+  providedIn: 'root',
+  factory: () => new FirstScreenHint(),
+});
 
 /** Counts the requests under way, for the progress bar. */
 export const REQUEST_ACTIVITY = new InjectionToken<RequestActivity>('REQUEST_ACTIVITY');

@@ -10,15 +10,15 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
+import { provideIonic } from '../platform/ionic/provide-ionic';
 import type { Platform } from '../platform/ports';
 import { RequestActivity, withRequestActivity } from '../platform/request-activity';
 import { ScreenFilePreloader } from '../platform/web/screen-file-preloader';
 import { AppErrorHandler } from './app-error-handler';
-import { PLATFORM, REQUEST_ACTIVITY, SERVICES, STARTED_PLATFORM } from './app-tokens';
+import { FIRST_SCREEN_HINT, PLATFORM, REQUEST_ACTIVITY, SERVICES, STARTED_PLATFORM } from './app-tokens';
 import { runsNatively, startPlatform } from './platform-start';
-import { loadScreen, screenRoutes } from './screens';
+import { loadScreen, SCREEN_FIRST_PICTURES, ScreenName, screenRoutes } from './screens';
 import { provideServices } from './service-providers';
 import { createServices } from './services';
 import { provideAppTranslations } from './translate-loader';
@@ -29,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // A modal's parameters reach its screen's input() fields. The back button's handlers run on the
     // web too: there the browser's back and the Escape key stand for it.
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     provideAppInitializer(startPlatformAndServices),
     // The shell chooses the first screen; the address the app was opened at may be a link into it.
     provideRouter(screenRoutes(), withDisabledInitialNavigation()),
@@ -46,17 +46,23 @@ export const appConfig: ApplicationConfig = {
 /**
  * The platform of where the app runs, then every service on it, before anything
  * navigates: the web build reads a delivered link from the first address. The
- * screen port is made before the wait, while the initializer may still inject.
+ * screen port is made before the wait, while the initializer may still inject;
+ * the screens the last start opened on load while the platform does.
  */
 async function startPlatformAndServices(): Promise<void> {
   const injector = inject(Injector);
-  const screenFiles = new ScreenFilePreloader(inject(DOCUMENT));
+  const screenFiles = new ScreenFilePreloader(inject(DOCUMENT), SCREEN_FIRST_PICTURES);
   const screens = createIonicScreenPort(loadScreen, (screen) => screenFiles.preload(screen));
-  const platform = await startPlatform(screens, {
+  const starting = startPlatform(screens, {
     native: runsNatively(),
+    preloadFiles: (part) => screenFiles.preload(part),
     instanceDomains: () =>
       injector.get(SERVICES).auth.current.allInstances.map((instance) => instance.domain),
   });
+  // a device that never started the app opens on the slides
+  for (const screen of inject(FIRST_SCREEN_HINT).guess([ScreenName.CoachingScreensPage]))
+    screens.prefetch(screen);
+  const platform = await starting;
   injector.get(STARTED_PLATFORM).platform = withRequestActivity(platform, injector.get(REQUEST_ACTIVITY));
   injector.get(SERVICES);
 }

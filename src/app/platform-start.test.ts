@@ -48,6 +48,19 @@ describe('startPlatform', () => {
     expect(started.platforms).toEqual([name]);
   });
 
+  it.each([
+    [true, 'native-platform'],
+    [false, 'web-platform'],
+  ])('asks for all the files of that platform first (native: %s)', async (native, part) => {
+    const preloaded: string[] = [];
+    await startPlatform(new FakeScreenPort(), {
+      native,
+      instanceDomains,
+      preloadFiles: (name) => preloaded.push(name),
+    });
+    expect(preloaded).toEqual([part]);
+  });
+
   it("gives the phone's platform the build's settings and the instances the app knows", async () => {
     await startPlatform(new FakeScreenPort(), { native: true, instanceDomains });
     expect(started.options).toEqual([{ settings: SETTINGS, options: { instanceDomains } }]);

@@ -1,4 +1,5 @@
 import type { Platform, ScreenPort } from '../platform/ports';
+import { PLATFORM_PARTS } from './platform-parts';
 import { SETTINGS } from './settings';
 
 /** What Capacitor's native bridge puts on the window before the app's code runs. */
@@ -18,6 +19,8 @@ export interface PlatformStartOptions {
   native: boolean;
   /** The domains of the instances the app knows when a link arrives. */
   instanceDomains: () => readonly string[];
+  /** Asks for all the files of a part of the build (a platform's) at once. */
+  preloadFiles?: (part: string) => void;
 }
 
 /**
@@ -26,6 +29,7 @@ export interface PlatformStartOptions {
  * never loads the browser's stand-ins (the QR decoder, WebAuthn).
  */
 export async function startPlatform(screen: ScreenPort, options: PlatformStartOptions): Promise<Platform> {
+  options.preloadFiles?.((options.native ? PLATFORM_PARTS.native : PLATFORM_PARTS.web).name);
   if (options.native) {
     const { startNativePlatform } = await import('../platform/native/start-native-platform');
     return startNativePlatform(screen, SETTINGS, { instanceDomains: options.instanceDomains });

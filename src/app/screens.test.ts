@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadScreen, screenRoutes } from './screens';
+import { COACHING_SLIDES } from '../pages/coaching-screens/coaching-slide';
+import { loadScreen, SCREEN_FIRST_PICTURES, screenRoutes } from './screens';
 
 describe('loadScreen', () => {
   it('loads the component of a built screen', async () => {
@@ -56,5 +58,13 @@ describe('screenRoutes', () => {
 
   it('leaves out the screens that are not built', () => {
     expect(screenRoutes({})).toEqual([]);
+  });
+});
+
+describe('SCREEN_FIRST_PICTURES', () => {
+  it('names pictures the app has, the first slide first', () => {
+    const pictures = Object.values(SCREEN_FIRST_PICTURES).flat();
+    expect(pictures.filter((picture) => !existsSync(`src/${picture}`))).toEqual([]);
+    expect(SCREEN_FIRST_PICTURES.CoachingScreensPage?.[0]).toBe(COACHING_SLIDES[0]?.image);
   });
 });

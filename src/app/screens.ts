@@ -33,6 +33,14 @@ const SCREEN_LOADERS: ScreenLoaders = {
   FilterPage: () => import('../pages/filter/filter.page').then((m) => m.FilterPage),
 };
 
+/**
+ * The pictures a screen shows first, asked for together with its code rather than
+ * once it has rendered: the first slide's picture is a first start's largest paint.
+ */
+export const SCREEN_FIRST_PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
+  [ScreenName.CoachingScreensPage]: ['assets/img/coaching-welcome.svg', 'assets/img/logo.svg'],
+};
+
 // The screens opened on top of a tab's stack; each has a route under every tab root.
 const PUSHED_SCREENS: readonly ScreenName[] = [
   ScreenName.PropertyPage,

@@ -364,6 +364,8 @@ export interface ScreenPort {
   push(screen: string, params?: Record<string, unknown>): Promise<void>;
   /** Fetches a screen's code ahead of its first use: a hint, which never fails. */
   prefetch(screen: string): void;
+  /** Settles once what is on the screen now has been painted; never fails. */
+  painted(): Promise<void>;
   /** Closes the modal on top with `result`, as the modal screen itself does when it is done. */
   dismissModal(result?: unknown): Promise<void>;
   closeMenu(): Promise<void>;

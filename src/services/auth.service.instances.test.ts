@@ -90,27 +90,12 @@ describe('AuthService.fetchInstances', () => {
   });
 });
 
-describe('AuthService: the fetch when the platform is ready', () => {
-  it('fetches the list once by itself when the platform reports ready', async () => {
-    const platform = createTestPlatform();
-    platform.http.reply('GET', META, { instances: [ZA] });
-    platform.lifecycle.holdReady();
-    const { auth } = authFixture({ platform, ready: true });
+describe('AuthService: the list and the stored record, side by side', () => {
+  // start-up asks for the list, once; the service sends nothing by itself
+  it('sends no request of its own when the platform reports ready', async () => {
+    const { platform } = authFixture({ ready: true });
     await settle();
-    expect(platform.http.requests).toHaveLength(0);
-
-    platform.lifecycle.becomeReady();
-    await settle();
-    expect(platform.http.requests).toHaveLength(1);
-    expect(auth.current.allInstances).toEqual([ZA]);
-  });
-
-  it('ignores a final failure of that fetch', async () => {
-    const { platform, auth } = authFixture({ ready: true });
-    await settle();
-
-    expect(platform.http.requestsTo('GET', META)).toHaveLength(4);
-    expect(auth.current.allInstances).toEqual(DEFAULT_AUTH_STATE.allInstances);
+    expect(platform.http.requests).toEqual([]);
   });
 
   it('sends the meta request while the key/value store is still getting ready', async () => {
@@ -125,7 +110,7 @@ describe('AuthService: the fetch when the platform is ready', () => {
     await settle();
 
     expect(store.readyCalls).toBe(0);
-    expect(platform.http.requestsTo('GET', META)).toHaveLength(2);
+    expect(platform.http.requestsTo('GET', META)).toHaveLength(1);
     store.becomeReady();
     await Promise.all([reading, fetching]);
   });
@@ -141,7 +126,7 @@ describe('AuthService: the fetch when the platform is ready', () => {
     platform.secureStore.entries.set('Auth', 'tok-1');
     platform.http.reply('GET', META, { instances: [DZ] });
     const { auth } = authFixture({ platform, ready: true });
-    await settle();
+    await firstValueFrom(auth.fetchInstances());
 
     expect(auth.current.allInstances).toEqual([DZ]);
     expect(platform.keyValueStore.entries.get('Auth')).toEqual(stored);

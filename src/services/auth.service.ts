@@ -17,10 +17,7 @@ import { Store } from './store';
 
 export { OauthState, type AuthState } from '../models/auth-state';
 
-export type AuthPlatform = Pick<
-  Platform,
-  'keyValueStore' | 'secureStore' | 'lifecycle' | 'errorReporter' | 'logger'
->;
+export type AuthPlatform = Pick<Platform, 'keyValueStore' | 'secureStore' | 'errorReporter' | 'logger'>;
 
 export interface AuthServiceOptions {
   /** The endpoint that lists the instances; the build's meta link unless given. */
@@ -122,7 +119,7 @@ export class AuthService extends Store<AuthState> {
   // no longer has, or one at the host it has moved from.
   private fetchedInstances: readonly Instance[] | null = null;
   // Until the stored record has been read at start-up, a write would replace it
-  // unseen (the instance list fetched at ready can arrive first); the record
+  // unseen (the instance list can arrive first); the record
   // settled on at start-up is written instead.
   private storedStateRead = false;
 
@@ -135,10 +132,6 @@ export class AuthService extends Store<AuthState> {
     this.storage = new AuthStateStorage(platform.keyValueStore, platform.secureStore);
     this.metaLink = options.metaLink ?? AppConfig.META_LINK;
     this.httpsInstancesOnly = options.httpsInstancesOnly ?? AppConfig.HTTPS_INSTANCES_ONLY;
-    void platform.lifecycle.ready().then(
-      () => this.fetchInstances().subscribe({ error: () => undefined }),
-      () => undefined,
-    );
   }
 
   // ---- the stored record

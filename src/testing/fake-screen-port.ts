@@ -74,6 +74,8 @@ export class FakeScreenPort
     this.prefetched.push(screen);
   }
 
+  async painted(): Promise<void> {}
+
   async setRoot(screen: string, options?: RootNavigationOptions): Promise<void> {
     this.failIfPlanned('setRoot');
     screenEntry(screen);

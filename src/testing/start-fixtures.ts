@@ -17,6 +17,10 @@ export interface StartConditions {
   instances?: readonly unknown[];
   /** The instance list arrives only once the stored registration has been read. */
   listAfterRead?: boolean;
+  /** The instance list (or its failure) is answered only once this settles. */
+  listHeldUntil?: Promise<void>;
+  /** Told when the instance list is asked for. */
+  onListAsked?: (platform: TestPlatform) => void;
   language?: string;
 }
 
@@ -46,6 +50,10 @@ export function answerInstanceList(
 ): void {
   const storedRead = firstValueFrom(auth.announceRegistrationCode$.pipe(filter((code) => code !== '')));
   platform.http.handleWith(async (request) => {
+    if (request.url === AppConfig.META_LINK) {
+      start.onListAsked?.(platform);
+      await start.listHeldUntil;
+    }
     if (request.url === AppConfig.META_LINK && !start.metaFails) {
       if (start.listAfterRead) await storedRead;
       return { status: 200, body: { instances: start.instances ?? TEST_INSTANCES }, headers: {} };

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { DeregisterReason, type DeregisterRequest } from '../../services/deregister.service';
 import { resetBaseUrl, ZA } from '../../testing/auth-fixtures';
+import { FirstScreenHint } from '../../platform/first-screen-hint';
 import { createTestPlatform } from '../../testing/create-test-platform';
+import { MemoryWebStorage } from '../../testing/memory-web-storage';
 import { httpFailure } from '../../testing/http-failure';
 import { createServices } from '../services';
 import { DeregistrationReaction, WITHDRAWAL_FAILED } from './deregistration-reaction';
@@ -28,12 +30,14 @@ async function setUp(withdrawal: Withdrawal) {
   });
   const left: { request: DeregisterRequest; code: string }[] = [];
   const screens = { fail: false };
+  const hintStore = new MemoryWebStorage({ qvFirstScreens: '["TabsPage","PortfolioPage"]' });
   const reaction = new DeregistrationReaction({
     auth: services.auth,
     deregister: services.deregister,
     ui: services.ui,
     gate: services.lockGate,
     platform,
+    firstScreens: new FirstScreenHint(hintStore),
     registrationCode: () => services.auth.current.registrationCode,
     leaveDataScreens: async (request, code) => {
       if (screens.fail) throw new Error('screen not available: RegisterPage');
@@ -43,7 +47,7 @@ async function setUp(withdrawal: Withdrawal) {
   });
   const heldLink: string[] = [];
   services.lockGate.whenOpen(() => heldLink.push('acted'));
-  return { platform, services, reaction, left, heldLink, screens };
+  return { platform, services, reaction, left, heldLink, screens, hintStore };
 }
 
 describe('DeregistrationReaction', () => {
@@ -59,7 +63,7 @@ describe('DeregistrationReaction', () => {
       it.each<Withdrawal>(['accepted', 'offline', 'refused', 'never answers'])(
         'withdrawal %s',
         async (withdrawal) => {
-          const { platform, services, reaction, left, heldLink } = await setUp(withdrawal);
+          const { platform, services, reaction, left, heldLink, hintStore } = await setUp(withdrawal);
           await reaction.react({ reason });
 
           // the record without the owner, and the empty agency record
@@ -67,6 +71,8 @@ describe('DeregistrationReaction', () => {
           expect(platform.secureStore.entries.size).toBe(0);
           expect(platform.files.stored.size).toBe(0);
           expect(platform.push.unregistrations).toBe(1);
+          // which screens the next start fetches early would tell that an owner was here
+          expect(hintStore.entries.size).toBe(0);
           expect(services.pin.current.enabled).toBe(false);
           expect(left).toEqual([{ request: { reason }, code: '2001-MAINZA-ZA' }]);
           expect(platform.screen.toasts.map((toast) => toast.request.message)).not.toContain(
@@ -96,10 +102,11 @@ describe('DeregistrationReaction', () => {
   it.each<Withdrawal>(['offline', 'refused'])(
     "the owner's own deregistration keeps everything when the withdrawal is %s, so they can try again",
     async (withdrawal) => {
-      const { platform, reaction, left } = await setUp(withdrawal);
+      const { platform, reaction, left, hintStore } = await setUp(withdrawal);
       await reaction.react({ reason: DeregisterReason.User });
 
       expect(platform.keyValueStore.entries.has('Portfolio')).toBe(true);
+      expect(hintStore.entries.size).toBe(1);
       expect(platform.files.stored.size).toBe(1);
       expect(left).toEqual([]);
       expect(platform.screen.toasts.map((toast) => toast.request.message)).toEqual([WITHDRAWAL_FAILED]);
@@ -107,11 +114,12 @@ describe('DeregistrationReaction', () => {
   );
 
   it('an expired registration is removed without asking the server', async () => {
-    const { platform, reaction, left } = await setUp('offline');
+    const { platform, reaction, left, hintStore } = await setUp('offline');
     await reaction.react({ reason: DeregisterReason.TokenExpired });
 
     expect(platform.http.requestsTo('DELETE', TOKEN_URL)).toEqual([]);
     expect(platform.keyValueStore.entries.has('Portfolio')).toBe(false);
+    expect(hintStore.entries.size).toBe(0);
     expect(left).toHaveLength(1);
   });
 });

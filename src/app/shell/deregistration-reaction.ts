@@ -1,4 +1,5 @@
 import { firstValueFrom, timeout } from 'rxjs';
+import type { FirstScreenHint } from '../../platform/first-screen-hint';
 import type { Platform } from '../../platform/ports';
 import type { AuthService } from '../../services/auth.service';
 import {
@@ -17,6 +18,8 @@ export interface DeregistrationCollaborators {
   ui: Pick<UiService, 'showToast'>;
   gate: Pick<LockGate, 'dropHeld' | 'release'>;
   platform: Pick<Platform, 'logger' | 'errorReporter' | 'lifecycle'>;
+  /** The screens the next start fetches early: which ones would tell that an owner was here. */
+  firstScreens: Pick<FirstScreenHint, 'forget'>;
   /** The code the register screen shows again: the one about to be removed. */
   registrationCode(): string;
   /** Leaves the data screens for the register screen, with the reason's message. */
@@ -46,7 +49,7 @@ export class DeregistrationReaction {
       await this.shell.ui.showToast(WITHDRAWAL_FAILED);
       return;
     }
-    await this.shell.deregister.clearAppData(request);
+    await this.removeData(request);
     await this.shell.leaveDataScreens(request, registrationCode);
   }
 
@@ -56,7 +59,7 @@ export class DeregistrationReaction {
     const deadline = this.shell.withdrawalDeadlineMs ?? DeregistrationReaction.WITHDRAWAL_DEADLINE_MS;
     if (!(await this.withdrawToken(deadline)))
       this.shell.platform.errorReporter.report('warning', 'token not withdrawn before the data was removed');
-    await this.shell.deregister.clearAppData(request);
+    await this.removeData(request);
     try {
       await this.shell.leaveDataScreens(request, registrationCode);
     } catch (failure) {
@@ -66,6 +69,11 @@ export class DeregistrationReaction {
       return;
     }
     this.shell.gate.release();
+  }
+
+  private async removeData(request: DeregisterRequest): Promise<void> {
+    await this.shell.deregister.clearAppData(request);
+    this.shell.firstScreens.forget();
   }
 
   private async withdrawToken(deadlineMs?: number): Promise<boolean> {

@@ -6,7 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import type { DeliveredLink } from '../../platform/ports';
 import { resetBaseUrl, ZA } from '../../testing/auth-fixtures';
+import { FirstScreenHint } from '../../platform/first-screen-hint';
 import { createTestPlatform } from '../../testing/create-test-platform';
+import { MemoryWebStorage } from '../../testing/memory-web-storage';
 import { answerInstanceList, seedStart, type StartConditions } from '../../testing/start-fixtures';
 import { createServices } from '../services';
 import { provideAppTranslations } from '../translate-loader';
@@ -19,7 +21,8 @@ const REGISTRATION_LINK: DeliveredLink = {
   $route: '/callback',
 };
 
-async function start(conditions: StartConditions = {}) {
+/** Starts the app; `running` settles once the first screen is chosen. */
+async function begin(conditions: StartConditions = {}) {
   resetBaseUrl();
   const platform = createTestPlatform();
   await seedStart(platform, conditions);
@@ -28,6 +31,7 @@ async function start(conditions: StartConditions = {}) {
   const translate = Injector.create({ providers: provideAppTranslations() }).get(TranslateService);
   const lock = new ResumeLock({ platform, ui: services.ui, pin: services.pin, gate: services.lockGate });
   let listenerSetUps = 0;
+  const hintStore = new MemoryWebStorage();
   const startUp = new StartUp({
     platform,
     translate,
@@ -38,11 +42,20 @@ async function start(conditions: StartConditions = {}) {
     push: services.push,
     ui: services.ui,
     lock,
+    firstScreens: new FirstScreenHint(hintStore),
     hasBeenCoached: () => services.nav.current.hasBeenCoached,
+    coachingStateRead: () => services.nav.loaded,
     initGlobalListeners: () => listenerSetUps++,
   });
-  await startUp.run();
-  return { platform, services, translate, startUp, listenerSetUps: () => listenerSetUps };
+  const running = startUp.run();
+  const nextGuess = () => new FirstScreenHint(hintStore).guess([]);
+  return { platform, services, translate, startUp, running, nextGuess, listenerSetUps: () => listenerSetUps };
+}
+
+async function start(conditions: StartConditions = {}) {
+  const started = await begin(conditions);
+  await started.running;
+  return started;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -54,6 +67,12 @@ describe('StartUp', () => {
     ['a registered start', 'TabsPage', { registered: true }],
     ['a registered start without network', 'UnavailablePage', { registered: true, offline: true }],
     ['a start whose instance list cannot be had', 'UnavailablePage', { registered: true, metaFails: true }],
+    [
+      'a coached start whose instance list cannot be had',
+      'UnavailablePage',
+      { coached: true, metaFails: true },
+    ],
+    ['a first start without network', 'UnavailablePage', { offline: true }],
     [
       'a registered start whose instance is gone from the list',
       'UnavailablePage',
@@ -75,12 +94,49 @@ describe('StartUp', () => {
       { registered: true, metaFails: true },
     ],
   ])(
-    '%s fetches the code of %j while the instance list is on its way',
+    '%s fetches the code of %j while the instance list is on its way, and keeps them for the next start',
     async (_case, screens, conditions) => {
-      const { platform } = await start(conditions);
+      const { platform, nextGuess } = await start(conditions);
       expect(platform.screen.prefetched).toEqual(screens);
+      expect(nextGuess()).toEqual(screens);
     },
   );
+
+  // the slides are up before the list is answered; a failed list then replaces them
+  it.each<[string, StartConditions, string[]]>([
+    ['arrives', {}, ['CoachingScreensPage']],
+    ['cannot be had', { metaFails: true }, ['CoachingScreensPage', 'UnavailablePage']],
+  ])(
+    'shows a first start its slides while the instance list is on its way: the list %s',
+    async (_case, conditions, roots) => {
+      let answerList = () => {};
+      const { platform, running } = await begin({
+        ...conditions,
+        listHeldUntil: new Promise((resolve) => (answerList = resolve)),
+      });
+      for (let tries = 0; tries < 20 && platform.screen.roots.length === 0; tries++) await settle();
+      expect(platform.screen.roots.map((root) => root.screen)).toEqual(['CoachingScreensPage']);
+      expect(platform.splashScreen.visible).toBe(false);
+
+      answerList();
+      await running;
+      expect(platform.screen.roots.map((root) => root.screen)).toEqual(roots);
+    },
+  );
+
+  it.each<[string, StartConditions, string[]]>([
+    ['a first start, once its slides are up', {}, ['CoachingScreensPage']],
+    ['a coached start, before any screen', { coached: true }, []],
+    ['a registered start, before any screen', { registered: true }, []],
+  ])('asks for the instance list once: %s', async (_case, conditions, rootsBefore) => {
+    let shownWhenAsked: string[] | undefined;
+    const { platform } = await start({
+      ...conditions,
+      onListAsked: (asked) => (shownWhenAsked = asked.screen.roots.map((root) => root.screen)),
+    });
+    expect(shownWhenAsked).toEqual(rootsBefore);
+    expect(platform.http.requestsTo('GET', AppConfig.META_LINK)).toHaveLength(1);
+  });
 
   it('uncovers the login screens, in the device language, with the shell listening', async () => {
     const { platform, translate, listenerSetUps } = await start({ coached: true, language: 'en-GB' });

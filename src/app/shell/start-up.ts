@@ -1,10 +1,11 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, forkJoin, Subscription, tap } from 'rxjs';
+import { firstValueFrom, Subscription, tap } from 'rxjs';
 import { AppConfig } from '../../core/config';
 import { ScreenName } from '../../core/screen-name';
 import { SETTINGS } from '../../core/settings';
 import { OauthState, type AuthState } from '../../models/auth-state';
 import type { Instance } from '../../models/instance';
+import type { FirstScreenHint } from '../../platform/first-screen-hint';
 import type { Platform } from '../../platform/ports';
 import type { AuthService } from '../../services/auth.service';
 import { DeeplinkOutcome, type DeeplinkService } from '../../services/deeplink.service';
@@ -25,8 +26,12 @@ export interface StartUpCollaborators {
   push: Pick<PushService, 'initPushNotifications'>;
   ui: Pick<UiService, 'showToast'>;
   lock: Pick<ResumeLock, 'pinEnabled' | 'touchAvailable' | 'initPauseResume' | 'checkAtStart'>;
+  /** Where the screens of this start are kept for the next one to fetch early. */
+  firstScreens: Pick<FirstScreenHint, 'remember' | 'guess'>;
   /** Whether the coaching slides were seen, as known at the time of asking. */
   hasBeenCoached(): boolean;
+  /** Settles once the stored coaching state has been read (or found missing). */
+  coachingStateRead(): Promise<void>;
   /** Subscribes the shell's reactions to the app-wide streams. */
   initGlobalListeners(): void;
 }
@@ -38,6 +43,10 @@ export interface StartUpCollaborators {
 export class StartUp {
   /** The deep-link listener and the pause and resume handlers, ended by `stop`. */
   private readonly running = new Subscription();
+  /** The slides shown before the instance list arrived, settled once they are up (or not shown). */
+  private earlySlides: Promise<boolean> = Promise.resolve(false);
+  /** Set once start-up has chosen the first screen; no early screen is shown after that. */
+  private firstScreenChosen = false;
 
   constructor(private readonly shell: StartUpCollaborators) {}
 
@@ -71,15 +80,19 @@ export class StartUp {
   }
 
   /**
-   * Reads the stored record and the instance list side by side; the stored code then sets the base URL.
-   * The record comes back with the fetched list: the stored one may name an instance the service
-   * no longer has, or one at the host it has moved from.
+   * Reads the stored record and the instance list side by side (a first start's slides
+   * come before the list); the stored code then sets the base URL. The record comes
+   * back with the fetched list: the stored one may name an instance the service no
+   * longer has, or one at the host it has moved from.
    */
   async initApp(): Promise<AuthState> {
     const { auth } = this.shell;
     await this.initTranslate();
-    const storedState$ = auth.setupOverallAppState$().pipe(tap((record) => this.prefetchFirstScreen(record)));
-    const [stored, instances] = await firstValueFrom(forkJoin([storedState$, auth.fetchInstances()]));
+    const storedState = firstValueFrom(
+      auth.setupOverallAppState$().pipe(tap((record) => this.storedRecordRead(record))),
+    );
+    const fetched = this.listWanted(storedState).then(() => firstValueFrom(auth.fetchInstances()));
+    const [stored, instances] = await Promise.all([storedState, fetched]);
     this.log('instances and app state done');
     const record: AuthState = { ...stored, allInstances: instances };
     if (record.registrationCode) await auth.matchAndSetCurrentInstance(instances, record.registrationCode);
@@ -114,7 +127,9 @@ export class StartUp {
   }
 
   async enterAsUnauthenticated(): Promise<void> {
-    await this.shell.platform.screen.setRoot(this.unauthenticatedFirstScreen());
+    // the owner may already have gone on from slides shown early: they stay where they are
+    if (!(await this.earlySlides))
+      await this.shell.platform.screen.setRoot(this.unauthenticatedFirstScreen());
     await UiService.adjustSplashAndStatusForLogin();
     this.initAnalytics();
   }
@@ -139,12 +154,58 @@ export class StartUp {
     }
   }
 
+  /**
+   * Settles when the instance list is to be asked for: at once for an owner who has
+   * seen the slides, once they are painted for a first start (they need no server,
+   * and on a slow line the list would hold up their files and picture). An owner
+   * whose last start opened elsewhere does not wait for the store to tell.
+   */
+  private async listWanted(storedState: Promise<AuthState>): Promise<void> {
+    const slides = ScreenName.CoachingScreensPage;
+    if (!this.shell.firstScreens.guess([slides]).includes(slides)) return;
+    await this.shell.coachingStateRead();
+    if (this.shell.hasBeenCoached()) return;
+    await storedState.catch(() => undefined);
+    await this.earlySlides;
+  }
+
+  private storedRecordRead(record: AuthState): void {
+    this.prefetchFirstScreen(record);
+    if (!isRegistered(record)) this.earlySlides = this.showSlidesEarly();
+  }
+
+  /**
+   * A first start's slides need no server, so they show while the instance list is
+   * still on its way; should the list fail, the unavailable screen replaces them.
+   */
+  private async showSlidesEarly(): Promise<boolean> {
+    const { shell } = this;
+    try {
+      await shell.coachingStateRead();
+      if (shell.hasBeenCoached() || !(await shell.network.hasActiveNetwork())) return false;
+    } catch (failure) {
+      this.log('slides not shown early', failure);
+      return false;
+    }
+    if (this.firstScreenChosen) return false;
+    try {
+      await shell.platform.screen.setRoot(ScreenName.CoachingScreensPage);
+    } catch (failure) {
+      this.log('slides not shown early', failure);
+      return false;
+    }
+    await UiService.adjustSplashAndStatusForLogin();
+    await shell.platform.screen.painted();
+    return true;
+  }
+
   /** The first screen's code loads while the instance list is still on its way. */
   private prefetchFirstScreen(record: AuthState): void {
     const screens = isRegistered(record)
       ? [ScreenName.TabsPage, ScreenName.PortfolioPage]
       : [this.unauthenticatedFirstScreen()];
     for (const screen of screens) this.shell.platform.screen.prefetch(screen);
+    this.shell.firstScreens.remember(screens);
   }
 
   private unauthenticatedFirstScreen(): ScreenName {
@@ -152,6 +213,7 @@ export class StartUp {
   }
 
   private async enter(record: AuthState): Promise<void> {
+    this.firstScreenChosen = true;
     if (isRegistered(record)) {
       await this.shell.auth
         .matchAndSetCurrentInstance(record.allInstances, record.registrationCode)
@@ -164,6 +226,9 @@ export class StartUp {
   }
 
   private async showUnavailable(): Promise<void> {
+    this.firstScreenChosen = true;
+    // slides on their way up are replaced, not shown on top
+    await this.earlySlides;
     await UiService.adjustSplashAndStatusForLogin();
     await this.shell.platform.screen.setRoot(ScreenName.UnavailablePage);
   }

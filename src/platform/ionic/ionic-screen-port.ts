@@ -1,10 +1,10 @@
-import { inject, Injector, type Type } from '@angular/core';
+import { EnvironmentInjector, inject, type Type } from '@angular/core';
 import { Router } from '@angular/router';
 // Ionic's own entry points rather than its index: code reached through the index
 // cannot be split off into a lazy chunk.
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -41,6 +41,8 @@ export interface IonicScreenCollaborators {
   loadScreen: (name: string) => Promise<Type<unknown>>;
   /** Asks for all of a screen's files at once, ahead of loading it. */
   preloadScreenFiles: (name: string) => void;
+  /** Settles after the browser's next paint. */
+  nextPaint: () => Promise<void>;
 }
 
 /** The screen framework port on Ionic's controllers. */
@@ -99,6 +101,10 @@ export class IonicScreenPort implements ScreenPort {
     this.ionic.loadScreen(screen).catch(() => undefined);
   }
 
+  painted(): Promise<void> {
+    return this.ionic.nextPaint();
+  }
+
   bindBackButton(priority: number, action: () => void): () => void {
     const subscription = this.ionic.platform.backButton.subscribeWithPriority(priority, () => action());
     return () => subscription.unsubscribe();
@@ -112,20 +118,23 @@ export class IonicScreenPort implements ScreenPort {
 
 /**
  * Builds the port from Ionic's controllers; call it in an injection context. The
- * toast and alert controllers are fetched when the app is idle after start, or at
- * the first toast or alert.
+ * toast, alert and modal controllers are fetched when the app is idle after start,
+ * or at the first toast, alert or modal.
  */
 export function createIonicScreenPort(
   loadScreen: IonicScreenCollaborators['loadScreen'],
   preloadScreenFiles: IonicScreenCollaborators['preloadScreenFiles'] = () => undefined,
   schedule: LoadScheduler = whenIdleAfterLoad,
 ): IonicScreenPort {
-  const overlays = lazyOverlayControllers(inject(Injector));
+  const overlays = lazyOverlayControllers(inject(EnvironmentInjector));
   schedule(() => void overlays().catch(() => undefined));
   return new IonicScreenPort({
     toasts: { create: async (options) => (await overlays()).toasts.create(options) },
     alerts: { create: async (options) => (await overlays()).alerts.create(options) },
-    modals: inject(ModalController),
+    modals: {
+      create: async (options) => (await overlays()).modals.create(options),
+      dismiss: async (result) => (await overlays()).modals.dismiss(result),
+    },
     nav: inject(NavController),
     currentUrl: currentUrlOf(inject(Router)),
     menu: inject(MenuController),
@@ -133,7 +142,14 @@ export function createIonicScreenPort(
     settings: runningIonicSettings(),
     loadScreen,
     preloadScreenFiles,
+    nextPaint: afterNextPaint,
   });
+}
+
+// A frame's callbacks run before it is painted: by the second frame's the first one
+// has been painted and put on the screen.
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 function currentUrlOf(router: Router): () => string {

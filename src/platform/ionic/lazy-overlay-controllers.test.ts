@@ -1,47 +1,45 @@
-import type { ProviderToken } from '@angular/core';
+import type { EnvironmentInjector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyOverlayControllers, type OverlayControllerClasses } from './lazy-overlay-controllers';
+import {
+  lazyOverlayControllers,
+  type OverlayControllerFactory,
+  type OverlayControllers,
+} from './lazy-overlay-controllers';
 
-class FakeToastController {}
-class FakeAlertController {}
+const INJECTOR = { name: 'the app' } as unknown as EnvironmentInjector;
 
-const CLASSES = {
-  ToastController: FakeToastController,
-  AlertController: FakeAlertController,
-} as unknown as OverlayControllerClasses;
-
-function setup(load: () => Promise<OverlayControllerClasses>) {
-  const instances = new Map<unknown, object>([
-    [FakeToastController, new FakeToastController()],
-    [FakeAlertController, new FakeAlertController()],
-  ]);
-  const injector = { get: <T>(token: ProviderToken<T>) => instances.get(token) as T };
-  return { overlays: lazyOverlayControllers(injector, load), instances };
+function controllers(): OverlayControllers {
+  return {
+    toasts: { create: vi.fn() },
+    alerts: { create: vi.fn() },
+    modals: { create: vi.fn(), dismiss: vi.fn() },
+  } as unknown as OverlayControllers;
 }
 
 describe('lazyOverlayControllers', () => {
-  it('fetches the controllers once for every caller and takes them from the injector', async () => {
-    const load = vi.fn(async () => CLASSES);
-    const { overlays, instances } = setup(load);
+  it("fetches the controllers once for every caller and builds them on the app's injector", async () => {
+    const built = controllers();
+    const create = vi.fn<OverlayControllerFactory>(() => built);
+    const load = vi.fn(async () => create);
+    const overlays = lazyOverlayControllers(INJECTOR, load);
 
     const [first, second] = await Promise.all([overlays(), overlays()]);
     await overlays();
 
     expect(load).toHaveBeenCalledTimes(1);
-    expect(first).toBe(second);
-    expect(first.toasts).toBe(instances.get(FakeToastController));
-    expect(first.alerts).toBe(instances.get(FakeAlertController));
+    expect(create.mock.calls).toEqual([[INJECTOR]]);
+    expect(first).toBe(built);
+    expect(second).toBe(built);
   });
 
   it('fails the call whose fetch failed and fetches again at the next one', async () => {
-    const load = vi.fn<() => Promise<OverlayControllerClasses>>();
-    load.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(CLASSES);
-    const { overlays } = setup(load);
+    const built = controllers();
+    const load = vi.fn<() => Promise<OverlayControllerFactory>>();
+    load.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(() => built);
+    const overlays = lazyOverlayControllers(INJECTOR, load);
 
     await expect(overlays()).rejects.toThrow('offline');
-    const controllers = await overlays();
-
+    expect(await overlays()).toBe(built);
     expect(load).toHaveBeenCalledTimes(2);
-    expect(controllers.toasts).toBeInstanceOf(FakeToastController);
   });
 });

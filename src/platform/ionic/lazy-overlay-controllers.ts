@@ -1,36 +1,29 @@
-import type { ProviderToken } from '@angular/core';
+import type { EnvironmentInjector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 export interface OverlayControllers {
-  toasts: ToastController;
-  alerts: AlertController;
+  toasts: Pick<ToastController, 'create'>;
+  alerts: Pick<AlertController, 'create'>;
+  modals: Pick<ModalController, 'create' | 'dismiss'>;
 }
 
-export interface OverlayControllerClasses {
-  ToastController: ProviderToken<ToastController>;
-  AlertController: ProviderToken<AlertController>;
-}
-
-export interface ControllerInjector {
-  get<T>(token: ProviderToken<T>): T;
-}
+export type OverlayControllerFactory = (injector: EnvironmentInjector) => OverlayControllers;
 
 /**
- * The toast and alert controllers, fetched apart from the main bundle once and
- * then shared; a fetch that failed (offline) is tried again at the next call.
+ * The toast, alert and modal controllers, fetched apart from the main bundle once
+ * and then shared; a fetch that failed (offline) is tried again at the next call.
  */
 export function lazyOverlayControllers(
-  injector: ControllerInjector,
-  load: () => Promise<OverlayControllerClasses> = () => import('./ionic-overlays'),
+  injector: EnvironmentInjector,
+  load: () => Promise<OverlayControllerFactory> = async () =>
+    (await import('./ionic-overlays')).createOverlayControllers,
 ): () => Promise<OverlayControllers> {
   let loading: Promise<OverlayControllers> | null = null;
   return () => {
     loading ??= load().then(
-      (classes) => ({
-        toasts: injector.get(classes.ToastController),
-        alerts: injector.get(classes.AlertController),
-      }),
+      (create) => create(injector),
       (error: unknown) => {
         loading = null;
         throw error;

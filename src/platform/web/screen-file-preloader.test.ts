@@ -30,6 +30,24 @@ describe('ScreenFilePreloader', () => {
     expect(preloads()).toEqual(['a.js', 'b.js', 'c.js']);
   });
 
+  it('asks for the pictures a screen shows first with its code, ahead of other pictures', () => {
+    const preloader = new ScreenFilePreloader(
+      pageWithList(JSON.stringify({ CoachingScreensPage: ['a.js'] })),
+      {
+        CoachingScreensPage: ['first.svg'],
+      },
+    );
+    preloader.preload('CoachingScreensPage');
+    preloader.preload('CoachingScreensPage');
+    const pictures = [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => [
+      link.getAttribute('href'),
+      link.getAttribute('as'),
+      link.getAttribute('fetchpriority'),
+    ]);
+    expect(preloads()).toEqual(['a.js']);
+    expect(pictures).toEqual([['first.svg', 'image', 'high']]);
+  });
+
   it.each([
     ['no list in the page', null],
     ['a list that is not JSON', '{not json'],

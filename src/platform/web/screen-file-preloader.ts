@@ -6,22 +6,34 @@ type ScreenFiles = Readonly<Record<string, readonly string[]>>;
 /**
  * Asks the browser for every file of a screen at once. Left alone it finds them one
  * level of imports at a time, a round trip each; the build lists them in index.html.
+ * The pictures a screen shows first come with its code, instead of once it has rendered.
  */
 export class ScreenFilePreloader {
   private table: ScreenFiles | undefined;
   private readonly asked = new Set<string>();
 
-  constructor(private readonly page: Document) {}
+  constructor(
+    private readonly page: Document,
+    private readonly pictures: ScreenFiles = {},
+  ) {}
 
   preload(screen: string): void {
-    for (const file of this.filesOf(screen)) {
-      if (this.asked.has(file)) continue;
-      this.asked.add(file);
-      const link = this.page.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      this.page.head.append(link);
-    }
+    for (const file of this.filesOf(screen)) this.ask(file, (link) => (link.rel = 'modulepreload'));
+    for (const picture of this.pictures[screen] ?? [])
+      this.ask(picture, (link) => {
+        link.rel = 'preload';
+        link.setAttribute('as', 'image');
+        link.setAttribute('fetchpriority', 'high');
+      });
+  }
+
+  private ask(file: string, kind: (link: HTMLLinkElement) => void): void {
+    if (this.asked.has(file)) return;
+    this.asked.add(file);
+    const link = this.page.createElement('link');
+    kind(link);
+    link.href = file;
+    this.page.head.append(link);
   }
 
   private filesOf(screen: string): readonly string[] {
