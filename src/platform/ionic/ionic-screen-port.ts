@@ -31,6 +31,8 @@ export interface IonicScreenCollaborators {
   toasts: Pick<ToastController, 'create'>;
   alerts: Pick<AlertController, 'create'>;
   modals: Pick<ModalController, 'create' | 'dismiss'>;
+  /** Settles once the modal component's code is in; fetched on first use. */
+  modalsReady: () => Promise<unknown>;
   nav: Pick<NavController, 'navigateRoot' | 'navigateForward'>;
   /** The address of the screen shown now. */
   currentUrl: () => string;
@@ -111,7 +113,8 @@ export class IonicScreenPort implements ScreenPort {
   }
 
   private async createModal(modal: ModalRequest): Promise<HTMLIonModalElement> {
-    const component = await this.ionic.loadScreen(modal.screen);
+    // the screen's code and the modal's own load side by side
+    const [component] = await Promise.all([this.ionic.loadScreen(modal.screen), this.ionic.modalsReady()]);
     return this.ionic.modals.create({ component, componentProps: modal.params });
   }
 }
@@ -135,6 +138,7 @@ export function createIonicScreenPort(
       create: async (options) => (await overlays()).modals.create(options),
       dismiss: async (result) => (await overlays()).modals.dismiss(result),
     },
+    modalsReady: overlays,
     nav: inject(NavController),
     currentUrl: currentUrlOf(inject(Router)),
     menu: inject(MenuController),
