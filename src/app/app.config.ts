@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { nextTask } from '../core/next-task';
 import { createIonicScreenPort } from '../platform/ionic/ionic-screen-port';
 import { provideIonic } from '../platform/ionic/provide-ionic';
 import type { Platform } from '../platform/ports';
@@ -64,7 +65,10 @@ async function startPlatformAndServices(): Promise<void> {
     screens.prefetch(screen);
   const platform = await starting;
   injector.get(STARTED_PLATFORM).platform = withRequestActivity(platform, injector.get(REQUEST_ACTIVITY));
+  // the platform's start, the services and the shell each in a task of its own
+  await nextTask();
   injector.get(SERVICES);
+  await nextTask();
 }
 
 function startedPlatform(started: { platform: Platform | null }): Platform {

@@ -1,4 +1,5 @@
 import { AppUtils } from '../../core/config';
+import { nextTask } from '../../core/next-task';
 import type { PaymentSummary } from '../../models/payment';
 import { shouldDisplayProperty } from '../payments-detail/payment-detail-figures';
 import { paymentDate } from './payment-figures';
@@ -79,8 +80,4 @@ export async function paymentsCsv(
 function latestFirst(payments: readonly PaymentSummary[]): PaymentSummary[] {
   const time = (summary: PaymentSummary) => new Date(summary.date ?? 0).getTime() || 0;
   return [...payments].sort((left, right) => time(right) - time(left));
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
