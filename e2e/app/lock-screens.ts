@@ -59,7 +59,8 @@ export async function whenOverlaysSettled(page: Page): Promise<void> {
           const moving = overlay
             .getAnimations({ subtree: true })
             .some((animation) => animation.playState === 'running' || animation.pending);
-          const dialog = overlay.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper');
+          // a modal's dialog is in its shadow root, an alert's in its own children
+          const dialog = (overlay.shadowRoot ?? overlay).querySelector('.modal-wrapper, .alert-wrapper');
           return !moving && (!dialog || getComputedStyle(dialog).opacity === '1');
         }),
       ),
