@@ -118,6 +118,8 @@ export class AuthService extends Store<AuthState> {
   // the default one replaces it: their lists may name an instance the service
   // no longer has, or one at the host it has moved from.
   private fetchedInstances: readonly Instance[] | null = null;
+  private listFetched: () => void = () => undefined;
+  private readonly firstListFetched = new Promise<void>((resolve) => (this.listFetched = resolve));
   // Until the stored record has been read at start-up, a write would replace it
   // unseen (the instance list can arrive first); the record
   // settled on at start-up is written instead.
@@ -264,9 +266,20 @@ export class AuthService extends Store<AuthState> {
       );
       const instances = this.allowedInstances(listed);
       this.fetchedInstances = instances;
+      this.listFetched();
       await this.updateAuthState({ ...this.current, allInstances: instances });
       return instances;
     });
+  }
+
+  /**
+   * The list of this run's latest successful fetch, once there is one: what a code
+   * typed in is matched against before anything is sent. A first start shows its
+   * slides, and so the register screen, before the list has arrived.
+   */
+  async fetchedInstanceList(): Promise<readonly Instance[]> {
+    await this.firstListFetched;
+    return this.fetchedInstances ?? [];
   }
 
   /** Where only https is allowed, an instance with another domain is dropped: its requests would carry the token in clear. */

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { createServices, type Services } from '../../../app/services';
 import { AppConfig } from '../../../core/config';
@@ -20,9 +21,17 @@ interface RegisterScreen {
 
 const INVALID = 'Please enter a valid verification code';
 
-async function openRegister(params: Record<string, unknown> = {}): Promise<RegisterScreen> {
+/** The register screen as start-up leaves it: this run's instance list fetched, unless `listFetched` is false. */
+async function openRegister(
+  params: Record<string, unknown> = {},
+  { listFetched = true } = {},
+): Promise<RegisterScreen> {
   const platform = createTestPlatform();
   const services = createServices(platform);
+  if (listFetched) {
+    platform.http.reply('GET', AppConfig.META_LINK, AppConfig.defaultInstanceResponse);
+    await firstValueFrom(services.auth.fetchInstances());
+  }
   TestBed.configureTestingModule({
     imports: [RegisterPage],
     providers: pageTestProviders(platform, { params, services }),
@@ -147,6 +156,26 @@ describe('RegisterPage', () => {
       properties: { source: 'code_submit', identifier: 'ZA' },
     });
     expect(screen.services.ui.mustSplashScreenBeShownOnPause()).toBe(true);
+  });
+
+  // a first start's owner can reach this screen from the slides before the list is in
+  it('sends a code typed before the instance list has arrived only once it has, to the host it names', async () => {
+    const screen = await openRegister({}, { listFetched: false });
+    const moved = { ...screen.services.auth.current.allInstances.find((each) => each.identifier === 'ZA')! };
+    moved.domain = 'https://za-moved.test';
+    screen.registerUrl = moved.domain + '/o/register';
+    await type(screen, '2001-MAINZA-ZA');
+    await submit(screen);
+    expect(registrationsSent(screen)).toBe(0);
+    expect(screen.element.querySelector('ion-button')!.getAttribute('aria-busy')).toBe('true');
+
+    screen.platform.http.reply('GET', AppConfig.META_LINK, { instances: [moved] });
+    await firstValueFrom(screen.services.auth.fetchInstances());
+    answerRegistrations(screen, 200);
+    await settle(screen);
+
+    expect(screen.platform.http.requestsTo('POST', screen.registerUrl)).toHaveLength(1);
+    expect(screen.platform.screen.currentRoot).toBe('VerifyPage');
   });
 
   it('submits with the Enter key', async () => {

@@ -3,7 +3,6 @@ import {
   Component,
   computed,
   inject,
-  linkedSignal,
   signal,
   viewChild,
   type OnDestroy,
@@ -54,11 +53,6 @@ export class RegisterPage implements OnDestroy {
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
 
   private readonly publishedInstances = toSignal(this.auth.announceAllInstances$, { requireSync: true });
-  // an empty publication keeps the list known before it
-  private readonly instances = linkedSignal<readonly Instance[], readonly Instance[]>({
-    source: this.publishedInstances,
-    computation: (list, previous) => (list.length > 0 ? list : (previous?.value ?? [])),
-  });
 
   protected readonly registrationCode = signal(codeToFillIn(inject(NAVIGATION_PARAMS)));
   protected readonly isInvalidVerificationCode = signal(false);
@@ -99,11 +93,21 @@ export class RegisterPage implements OnDestroy {
     this.resetValidation();
     if (!this.auth.isRegistrationCodeValid(code)) return this.showError(INVALID_CODE);
     try {
-      await this.auth.matchAndSetCurrentInstance(this.instances(), code);
+      await this.auth.matchAndSetCurrentInstance(await this.fetchedInstances(), code);
     } catch {
       return this.showError(INVALID_CODE);
     }
     await this.loginOnceValidated(code);
+  }
+
+  /** The list a code is sent by: this run's fetched one, waited for (busy) when it is still on its way. */
+  private async fetchedInstances(): Promise<readonly Instance[]> {
+    this.loading.set(true);
+    try {
+      return await this.auth.fetchedInstanceList();
+    } finally {
+      this.loading.set(false);
+    }
   }
 
   async loginOnceValidated(code: string): Promise<void> {
