@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { freshOwner } from './owners';
-import { typeAndSubmitCode } from './steps';
+import { typeAndSubmitCode, watchRegistrations } from './steps';
 
 const TITLES = [
   'Welcome!',
@@ -124,6 +124,25 @@ test.describe('a first start does not wait for the instance list', () => {
     await slideButton(page, "Let's go!").click();
     await typeAndSubmitCode(page, await freshOwner(za));
     await expect(page).toHaveURL(/\/verify$/);
+  });
+
+  test('a code sent from the register screen before the list has arrived waits for it', async ({
+    page,
+    za,
+  }) => {
+    const list = await holdInstanceList(page);
+    const registrations = watchRegistrations(page);
+    await page.goto('/');
+    await expectSlide(page, 0);
+    for (let step = 0; step < 3; step++) await slideButton(page, 'Next').click();
+    await slideButton(page, "Let's go!").click();
+    await typeAndSubmitCode(page, await freshOwner(za));
+    await expect(page.getByRole('button', { name: 'Submit' })).toHaveAttribute('aria-busy', 'true');
+    expect(registrations).toEqual([]);
+
+    list.answer('deliver');
+    await expect(page).toHaveURL(/\/verify$/);
+    expect(registrations).toHaveLength(1);
   });
 
   test('a list that cannot be had replaces the slides with "No Internet"', async ({ page }) => {
