@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { freshOwner } from './owners';
+import { freshOwner, skipCoaching } from './owners';
 import { typeAndSubmitCode, watchRegistrations } from './steps';
 
 const TITLES = [
@@ -105,8 +105,9 @@ async function holdInstanceList(page: Page) {
 }
 
 // The slides need no server: they show while the instance list is still on its way,
-// which is asked for only once they are up, and they stay when it arrives.
-test.describe('a first start does not wait for the instance list', () => {
+// which is asked for only once they are up, and they stay when it arrives. The register
+// screen shows early too: it sends a code only by the list once it is in.
+test.describe('a start of an owner who is not registered does not wait for the instance list', () => {
   test('the slides come first and stay; the register screen after them has the list', async ({
     page,
     za,
@@ -143,6 +144,21 @@ test.describe('a first start does not wait for the instance list', () => {
     list.answer('deliver');
     await expect(page).toHaveURL(/\/verify$/);
     expect(registrations).toHaveLength(1);
+  });
+
+  test('an owner who has seen the slides gets the register screen while the list is on its way', async ({
+    page,
+  }) => {
+    await skipCoaching(page);
+    const list = await holdInstanceList(page);
+    await page.goto('/');
+    await expect(registrationCode(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
+
+    list.answer('deliver');
+    await page.waitForResponse('**/meta/instances');
+    await expect(registrationCode(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
   });
 
   test('a list that cannot be had replaces the slides with "No Internet"', async ({ page }) => {

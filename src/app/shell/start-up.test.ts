@@ -61,26 +61,27 @@ async function start(conditions: StartConditions = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('StartUp', () => {
-  it.each<[string, string, StartConditions]>([
-    ['a first start', 'CoachingScreensPage', {}],
-    ['a coached start', 'RegisterPage', { coached: true }],
-    ['a registered start', 'TabsPage', { registered: true }],
-    ['a registered start without network', 'UnavailablePage', { registered: true, offline: true }],
-    ['a start whose instance list cannot be had', 'UnavailablePage', { registered: true, metaFails: true }],
+  // a login screen is up before the list is answered: a list that fails then replaces it
+  it.each<[string, string[], StartConditions]>([
+    ['a first start', ['CoachingScreensPage'], {}],
+    ['a coached start', ['RegisterPage'], { coached: true }],
+    ['a registered start', ['TabsPage'], { registered: true }],
+    ['a registered start without network', ['UnavailablePage'], { registered: true, offline: true }],
+    ['a start whose instance list cannot be had', ['UnavailablePage'], { registered: true, metaFails: true }],
     [
       'a coached start whose instance list cannot be had',
-      'UnavailablePage',
+      ['RegisterPage', 'UnavailablePage'],
       { coached: true, metaFails: true },
     ],
-    ['a first start without network', 'UnavailablePage', { offline: true }],
+    ['a first start without network', ['UnavailablePage'], { offline: true }],
     [
       'a registered start whose instance is gone from the list',
-      'UnavailablePage',
+      ['UnavailablePage'],
       { registered: true, instances: [] },
     ],
-  ])('%s opens %s', async (_case, screen, conditions) => {
+  ])('%s opens %j', async (_case, screens, conditions) => {
     const { platform } = await start(conditions);
-    expect(platform.screen.roots.map((root) => root.screen)).toEqual([screen]);
+    expect(platform.screen.roots.map((root) => root.screen)).toEqual(screens);
   });
 
   it.each<[string, string[], StartConditions]>([
@@ -102,27 +103,29 @@ describe('StartUp', () => {
     },
   );
 
-  // the slides are up before the list is answered; a failed list then replaces them
+  // the login screen is up before the list is answered; a failed list then replaces it
   it.each<[string, StartConditions, string[]]>([
-    ['arrives', {}, ['CoachingScreensPage']],
-    ['cannot be had', { metaFails: true }, ['CoachingScreensPage', 'UnavailablePage']],
-  ])(
-    'shows a first start its slides while the instance list is on its way: the list %s',
-    async (_case, conditions, roots) => {
-      let answerList = () => {};
-      const { platform, running } = await begin({
-        ...conditions,
-        listHeldUntil: new Promise((resolve) => (answerList = resolve)),
-      });
-      for (let tries = 0; tries < 20 && platform.screen.roots.length === 0; tries++) await settle();
-      expect(platform.screen.roots.map((root) => root.screen)).toEqual(['CoachingScreensPage']);
-      expect(platform.splashScreen.visible).toBe(false);
+    ['a first start: the list arrives', {}, ['CoachingScreensPage']],
+    [
+      'a first start: the list cannot be had',
+      { metaFails: true },
+      ['CoachingScreensPage', 'UnavailablePage'],
+    ],
+    ['a coached start: the list arrives', { coached: true }, ['RegisterPage']],
+  ])('shows its login screen while the instance list is on its way, %s', async (_case, conditions, roots) => {
+    let answerList = () => {};
+    const { platform, running } = await begin({
+      ...conditions,
+      listHeldUntil: new Promise((resolve) => (answerList = resolve)),
+    });
+    for (let tries = 0; tries < 20 && platform.screen.roots.length === 0; tries++) await settle();
+    expect(platform.screen.roots.map((root) => root.screen)).toEqual([roots[0]]);
+    expect(platform.splashScreen.visible).toBe(false);
 
-      answerList();
-      await running;
-      expect(platform.screen.roots.map((root) => root.screen)).toEqual(roots);
-    },
-  );
+    answerList();
+    await running;
+    expect(platform.screen.roots.map((root) => root.screen)).toEqual(roots);
+  });
 
   it.each<[string, StartConditions, string[]]>([
     ['a first start, once its slides are up', {}, ['CoachingScreensPage']],

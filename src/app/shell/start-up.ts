@@ -43,8 +43,8 @@ export interface StartUpCollaborators {
 export class StartUp {
   /** The deep-link listener and the pause and resume handlers, ended by `stop`. */
   private readonly running = new Subscription();
-  /** The slides shown before the instance list arrived, settled once they are up (or not shown). */
-  private earlySlides: Promise<boolean> = Promise.resolve(false);
+  /** The login screen shown before the instance list arrived, settled once it is up (or not shown). */
+  private earlyLoginScreen: Promise<boolean> = Promise.resolve(false);
   /** Set once start-up has chosen the first screen; no early screen is shown after that. */
   private firstScreenChosen = false;
 
@@ -127,8 +127,8 @@ export class StartUp {
   }
 
   async enterAsUnauthenticated(): Promise<void> {
-    // the owner may already have gone on from slides shown early: they stay where they are
-    if (!(await this.earlySlides))
+    // the owner may already have gone on from a screen shown early: they stay where they are
+    if (!(await this.earlyLoginScreen))
       await this.shell.platform.screen.setRoot(this.unauthenticatedFirstScreen());
     await UiService.adjustSplashAndStatusForLogin();
     this.initAnalytics();
@@ -166,32 +166,33 @@ export class StartUp {
     await this.shell.coachingStateRead();
     if (this.shell.hasBeenCoached()) return;
     await storedState.catch(() => undefined);
-    await this.earlySlides;
+    await this.earlyLoginScreen;
   }
 
   private storedRecordRead(record: AuthState): void {
     this.prefetchFirstScreen(record);
-    if (!isRegistered(record)) this.earlySlides = this.showSlidesEarly();
+    if (!isRegistered(record)) this.earlyLoginScreen = this.showLoginScreenEarly();
   }
 
   /**
-   * A first start's slides need no server, so they show while the instance list is
-   * still on its way; should the list fail, the unavailable screen replaces them.
+   * The slides need no server, and the register screen sends a code only by the list
+   * this run fetched: an owner who is not registered gets either while the instance
+   * list is still on its way. Should the list fail, the unavailable screen replaces it.
    */
-  private async showSlidesEarly(): Promise<boolean> {
+  private async showLoginScreenEarly(): Promise<boolean> {
     const { shell } = this;
     try {
       await shell.coachingStateRead();
-      if (shell.hasBeenCoached() || !(await shell.network.hasActiveNetwork())) return false;
+      if (!(await shell.network.hasActiveNetwork())) return false;
     } catch (failure) {
-      this.log('slides not shown early', failure);
+      this.log('login screen not shown early', failure);
       return false;
     }
     if (this.firstScreenChosen) return false;
     try {
-      await shell.platform.screen.setRoot(ScreenName.CoachingScreensPage);
+      await shell.platform.screen.setRoot(this.unauthenticatedFirstScreen());
     } catch (failure) {
-      this.log('slides not shown early', failure);
+      this.log('login screen not shown early', failure);
       return false;
     }
     await UiService.adjustSplashAndStatusForLogin();
@@ -227,8 +228,8 @@ export class StartUp {
 
   private async showUnavailable(): Promise<void> {
     this.firstScreenChosen = true;
-    // slides on their way up are replaced, not shown on top
-    await this.earlySlides;
+    // a login screen on its way up is replaced, not shown on top
+    await this.earlyLoginScreen;
     await UiService.adjustSplashAndStatusForLogin();
     await this.shell.platform.screen.setRoot(ScreenName.UnavailablePage);
   }
