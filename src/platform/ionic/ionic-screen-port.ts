@@ -18,6 +18,7 @@ import type {
   ScreenPort,
   ToastRequest,
 } from '../ports';
+import { afterNextPaint } from './after-next-paint';
 import { modalHandle, overlayHandle } from './ionic-handles';
 import { toAlertOptions, toPushNavigation, toRootNavigation, toToastOptions } from './ionic-options';
 import { lazyOverlayControllers } from './lazy-overlay-controllers';
@@ -148,12 +149,6 @@ export function createIonicScreenPort(
     preloadScreenFiles,
     nextPaint: afterNextPaint,
   });
-}
-
-// A frame's callbacks run before it is painted: by the second frame's the first one
-// has been painted and put on the screen.
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 function currentUrlOf(router: Router): () => string {
