@@ -1,8 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { alert, answerAlert, whenOverlaysSettled } from './lock-screens';
-import { freshOwner, registerByEmailLink } from './owners';
-import { portfolioScreen } from './portfolio-screens';
+import { openPaymentsToOwnerDefinition, openPortfolioOfFreshOwner } from './portfolio-screens';
 
 /** The contrast ratio of an element's text against the colour of the alert's surface beneath it. */
 function contrastOnAlert(button: Locator): Promise<number> {
@@ -29,13 +28,11 @@ test("an alert's button and message are readable (AA, 4.5:1) on its surface in t
   za,
   checkScreen,
 }) => {
-  await registerByEmailLink(page, za, await freshOwner(za));
-  await expect(portfolioScreen(page).getByRole('heading', { name: 'Portfolio performance' })).toBeVisible();
+  await openPortfolioOfFreshOwner(page, za);
 
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await portfolioScreen(page).locator('ion-item').nth(1).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Payments to owner');
+    await openPaymentsToOwnerDefinition(page);
     await whenOverlaysSettled(page);
     for (const part of [
       alert(page).getByRole('button', { name: 'Close' }),

@@ -20,7 +20,13 @@ import {
   paymentsFilterButton,
   visibleBottomBar,
 } from './payment-screens';
-import { detailsRow, portfolioScreen, tapAGraphPoint } from './portfolio-screens';
+import {
+  detailsRow,
+  openPaymentsToOwnerDefinition,
+  openPortfolioOfFreshOwner,
+  portfolioScreen,
+  tapAGraphPoint,
+} from './portfolio-screens';
 import { expectHeading, propertyScreen } from './property-screens';
 import { expectModalClosed, modalScreen, openSideMenu, showFromMenu } from './side-menu';
 import { codeInput, openRegisterScreen, whenSettled } from './steps';
@@ -177,8 +183,7 @@ test('dark: the portfolio, its graph drawn in the theme of the moment, the detai
   za,
   checkScreen,
 }) => {
-  await registerByEmailLink(page, za, await freshOwner(za));
-  await expect(portfolioScreen(page).getByRole('heading', { name: 'Portfolio performance' })).toBeVisible();
+  await openPortfolioOfFreshOwner(page, za);
   await whenSettled(page);
   await checkScreen('dark-portfolio');
 
@@ -199,8 +204,7 @@ test('dark: the portfolio, its graph drawn in the theme of the moment, the detai
   await portfolioScreen(page).locator('.qv-line-graph__details').click();
   await page.mouse.move(0, 0);
 
-  await portfolioScreen(page).locator('ion-item').nth(1).click();
-  await expect(alert(page).locator('.alert-title')).toHaveText('Payments to owner');
+  await openPaymentsToOwnerDefinition(page);
   await whenSettled(page);
   await whenOverlaysSettled(page);
   await checkScreen('dark-alert');

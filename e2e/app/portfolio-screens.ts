@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { SandboxControls } from '../../src/testing/sandbox-controls';
+import { freshOwner, registerByEmailLink } from './owners';
 
 /** The portfolio screen. */
 export function portfolioScreen(page: Page): Locator {
@@ -26,4 +28,18 @@ export async function tapAGraphPoint(page: Page): Promise<void> {
     }
   }
   throw new Error('no point of the graph answered');
+}
+
+/** A fresh copy of the main demo owner, registered in this browser, on the portfolio with its totals. */
+export async function openPortfolioOfFreshOwner(page: Page, za: SandboxControls): Promise<void> {
+  await registerByEmailLink(page, za, await freshOwner(za));
+  await expect(portfolioScreen(page).getByRole('heading', { name: 'Portfolio performance' })).toBeVisible();
+}
+
+/** Taps the "Payments to owner" total and waits for its definition's alert. */
+export async function openPaymentsToOwnerDefinition(page: Page): Promise<Locator> {
+  await portfolioScreen(page).locator('ion-item').nth(1).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Payments to owner');
+  return alert;
 }

@@ -3,7 +3,12 @@ import type { SandboxControls } from '../../src/testing/sandbox-controls';
 import { expect, test } from './fixtures';
 import { freshOwner, registerByEmailLink } from './owners';
 import { expectedTotals, invoicedOf, portfolioAmount, type PortfolioReply } from './portfolio-replies';
-import { detailsRow, portfolioScreen, tapAGraphPoint } from './portfolio-screens';
+import {
+  detailsRow,
+  openPaymentsToOwnerDefinition,
+  portfolioScreen,
+  tapAGraphPoint,
+} from './portfolio-screens';
 import { expectNoBrokenValues } from './screen-text';
 import { whenSettled } from './steps';
 
@@ -137,9 +142,7 @@ test.describe('portfolio', () => {
     await page.mouse.move(0, 0);
 
     // a tap on a total shows its definition
-    await portfolioScreen(page).locator('ion-item').nth(1).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Payments to owner');
+    const alert = await openPaymentsToOwnerDefinition(page);
     await expect(alert.locator('.alert-message')).toHaveText(
       'The amount of money paid to you, the owner, during that time period. It is typically the rent received minus any expenses such as contractor payments, agent commission etc.',
     );

@@ -32,7 +32,10 @@ describe('FirstScreenHint', () => {
   it('keeps what it is told for the next start, and forgets it', () => {
     const store = storeHolding(null);
     const hint = new FirstScreenHint(store);
+    expect(hint.guess(FIRST_EVER)).toEqual(FIRST_EVER);
     hint.remember(['RegisterPage']);
+    // this start's guess stays the last start's
+    expect(hint.guess(FIRST_EVER)).toEqual(FIRST_EVER);
     expect(new FirstScreenHint(store).guess(FIRST_EVER)).toEqual(['RegisterPage']);
     hint.forget();
     expect(store.entries.size).toBe(0);

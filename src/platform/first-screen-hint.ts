@@ -9,19 +9,16 @@ type HintStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * decides from the stored record, and a wrong guess costs a fetch.
  */
 export class FirstScreenHint {
+  // read once, so that what this start remembers never stands for the last start's
+  private lastStart: readonly string[] | null | undefined;
+
   constructor(private readonly storage: HintStorage | null = webViewStorage()) {}
 
   /** The last start's screens; `firstEver` when none were kept; none without a store. */
   guess(firstEver: readonly string[]): readonly string[] {
     if (!this.storage) return [];
-    try {
-      const kept = this.storage.getItem(HINT_KEY);
-      if (kept === null) return firstEver;
-      const screens: unknown = JSON.parse(kept);
-      return isListOfNames(screens) ? screens : firstEver;
-    } catch {
-      return firstEver;
-    }
+    if (this.lastStart === undefined) this.lastStart = this.readKept();
+    return this.lastStart ?? firstEver;
   }
 
   remember(screens: readonly string[]): void {
@@ -37,6 +34,16 @@ export class FirstScreenHint {
       this.storage?.removeItem(HINT_KEY);
     } catch {
       // nothing kept that could be read either
+    }
+  }
+
+  private readKept(): readonly string[] | null {
+    try {
+      const kept = this.storage?.getItem(HINT_KEY) ?? null;
+      const screens: unknown = kept === null ? null : JSON.parse(kept);
+      return isListOfNames(screens) ? screens : null;
+    } catch {
+      return null;
     }
   }
 }
