@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { FIRST_SANDBOX_URL, MOVED_LIST_SANDBOX_PORT } from '../ports';
 import { expect, test } from './fixtures';
 import { freshOwner, skipCoaching } from './owners';
 import { typeAndSubmitCode, watchRegistrations } from './steps';
@@ -88,8 +89,11 @@ test('First start on a new browser profile: the coaching slides, then the regist
   await expect(page.getByRole('heading', { name: TITLES[0] })).toHaveCount(0);
 });
 
-/** Holds the app's instance list request until the test answers it, noting what the screen showed when it came. */
-async function holdInstanceList(page: Page) {
+/**
+ * Holds the app's instance list request until the test answers it, noting what the
+ * screen showed when it came; delivered, the list is the one at `listUrl` if given.
+ */
+async function holdInstanceList(page: Page, listUrl?: string) {
   let answer: (how: 'deliver' | 'fail') => void = () => undefined;
   const answered = new Promise<'deliver' | 'fail'>((resolve) => (answer = resolve));
   const slidesUpWhenAsked: boolean[] = [];
@@ -99,6 +103,7 @@ async function holdInstanceList(page: Page) {
       await picture.evaluate((image: HTMLImageElement) => image.complete, null).catch(() => false),
     );
     if ((await answered) === 'fail') await route.abort('internetdisconnected');
+    else if (listUrl) await route.fulfill({ response: await route.fetch({ url: listUrl }) });
     else await route.continue();
   });
   return { slidesUpWhenAsked, answer };
@@ -144,6 +149,31 @@ test.describe('a start of an owner who is not registered does not wait for the i
     list.answer('deliver');
     await expect(page).toHaveURL(/\/verify$/);
     expect(registrations).toHaveLength(1);
+  });
+
+  // the built-in list has UK on its own host; the list that arrives names the first sandbox's
+  test('a code sent before the list has arrived goes to the host that list names, not the built-in one', async ({
+    page,
+    uk,
+  }) => {
+    const list = await holdInstanceList(
+      page,
+      `http://localhost:${MOVED_LIST_SANDBOX_PORT}/api/v1.0/meta/instances`,
+    );
+    const code = await freshOwner(uk, '3001-UKMAIN-UK');
+    await skipCoaching(page);
+    await page.goto('/');
+    await typeAndSubmitCode(page, code);
+    const registration = page.waitForRequest(
+      (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/o/register',
+    );
+
+    list.answer('deliver');
+    expect(new URL((await registration).url()).origin).toBe(FIRST_SANDBOX_URL);
+    await expect(page.locator('.qv-register__error')).toHaveText(
+      'You do not have access. Please contact your agent.',
+    );
+    expect(await uk.requests({ registrationCode: code })).toEqual([]);
   });
 
   test('an owner who has seen the slides gets the register screen while the list is on its way', async ({
