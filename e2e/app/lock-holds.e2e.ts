@@ -140,6 +140,27 @@ test('a right PIN after a restart starts the count again', async ({ page, za }) 
   await expect(keypadSubtitle(page)).toHaveText('3 attempts remaining');
 });
 
+test('a PIN setting the store cannot read at start keeps the lock on, and the right PIN opens it', async ({
+  page,
+  za,
+}) => {
+  await lockedOwner(page, za);
+  // the browser's store refuses to read the PIN setting until the keypad is up
+  await page.addInitScript(() => {
+    const read = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (key === 'pinStore' && !document.querySelector('qv-keypad-page'))
+        throw new DOMException('the PIN setting cannot be read', 'UnknownError');
+      return read.call(this, key);
+    };
+  });
+  await page.reload();
+  await expect(keypadSubtitle(page)).toHaveText('3 attempts remaining');
+  await tapPin(page, PIN);
+  await expect(keypad(page)).toHaveCount(0);
+  await expect(tabs(page)).toBeVisible();
+});
+
 test("another owner's e-mailed link and a made-up token change nothing, and nothing is sent with them", async ({
   page,
   za,

@@ -7,7 +7,8 @@ import { AppConfig } from '../../core/config';
 import type { DeliveredLink } from '../../platform/ports';
 import { resetBaseUrl, ZA } from '../../testing/auth-fixtures';
 import { FirstScreenHint } from '../../platform/first-screen-hint';
-import { createTestPlatform } from '../../testing/create-test-platform';
+import { createTestPlatform, type TestPlatform } from '../../testing/create-test-platform';
+import { PinService } from '../../services/pin.service';
 import { MemoryWebStorage } from '../../testing/memory-web-storage';
 import { answerInstanceList, seedStart, type StartConditions } from '../../testing/start-fixtures';
 import { createServices } from '../services';
@@ -22,10 +23,14 @@ const REGISTRATION_LINK: DeliveredLink = {
 };
 
 /** Starts the app; `running` settles once the first screen is chosen. */
-async function begin(conditions: StartConditions = {}) {
+async function begin(
+  conditions: StartConditions = {},
+  prepare: (platform: TestPlatform) => Promise<void> | void = () => {},
+) {
   resetBaseUrl();
   const platform = createTestPlatform();
   await seedStart(platform, conditions);
+  await prepare(platform);
   const services = createServices(platform);
   answerInstanceList(platform, conditions, services.auth);
   const translate = Injector.create({ providers: provideAppTranslations() }).get(TranslateService);
@@ -52,8 +57,8 @@ async function begin(conditions: StartConditions = {}) {
   return { platform, services, translate, startUp, running, nextGuess, listenerSetUps: () => listenerSetUps };
 }
 
-async function start(conditions: StartConditions = {}) {
-  const started = await begin(conditions);
+async function start(conditions: StartConditions = {}, prepare?: (platform: TestPlatform) => Promise<void>) {
+  const started = await begin(conditions, prepare);
   await started.running;
   return started;
 }
@@ -188,6 +193,23 @@ describe('StartUp', () => {
     });
   });
 
+  // a lock whose setting cannot be read stays on: what it guards is not shown on a guess
+  it.each<[string, { pinSet: boolean; failedReads: number }, { keypad: boolean }]>([
+    ['a PIN read on the second try', { pinSet: true, failedReads: 1 }, { keypad: true }],
+    ['no PIN, read on the second try', { pinSet: false, failedReads: 1 }, { keypad: false }],
+    ['a PIN setting that cannot be read at all', { pinSet: false, failedReads: 2 }, { keypad: true }],
+  ])('a registered start finding %s: %j', async (_case, store, expected) => {
+    const { platform, services } = await start({ registered: true }, async (platform) => {
+      platform.biometric.kind = '';
+      if (store.pinSet) await new PinService(platform).storePin([1, 2, 3, 4]);
+      failReadsOf(platform, 'pinStore', store.failedReads);
+    });
+    await settle();
+    const keypads = platform.screen.modals.filter((modal) => modal.request.screen === 'KeypadPage');
+    expect(keypads.length > 0).toBe(expected.keypad);
+    expect(services.lockGate.isOpen).toBe(!expected.keypad);
+  });
+
   it('once stopped, leaves links and pauses alone', async () => {
     const { platform, startUp } = await start({ coached: true });
     startUp.stop();
@@ -198,3 +220,14 @@ describe('StartUp', () => {
     expect(await platform.localTextStore.get(ResumeLock.activityKey)).toBeNull();
   });
 });
+
+/** The next `times` reads of one key fail, as a store that cannot answer for it. */
+function failReadsOf(platform: TestPlatform, key: string, times: number): void {
+  const store = platform.keyValueStore;
+  const read = store.get.bind(store);
+  let failures = times;
+  store.get = async <T>(asked: string) => {
+    if (asked === key && failures-- > 0) throw new Error(`${asked} unreadable`);
+    return read<T>(asked);
+  };
+}

@@ -144,14 +144,24 @@ export class StartUp {
     this.shell.platform.screen.setBackButtonText(back);
   }
 
+  /**
+   * Whether a PIN guards the app. One that cannot be read is asked for once more,
+   * then taken as set: an unreadable store must not open the lock. The keypad does
+   * not count a PIN it could not check, and its "Forgot PIN" still leads out.
+   */
   private async readLockSettings(): Promise<void> {
     const { lock, pin } = this.shell;
-    try {
-      lock.touchAvailable = await pin.isBiometricAvailable();
-      lock.pinEnabled = await pin.isPinStored();
-    } catch (failure) {
-      this.log('lock settings unreadable', failure);
-    }
+    lock.touchAvailable = await pin.isBiometricAvailable().catch((failure: unknown) => {
+      this.log('biometric availability unknown', failure);
+      return false;
+    });
+    lock.pinEnabled = await pin.isPinStored().catch((failure: unknown) => {
+      this.log('PIN setting unreadable, asking again', failure);
+      return pin.isPinStored().catch((again: unknown) => {
+        this.log('PIN setting unreadable: the lock stays on', again);
+        return true;
+      });
+    });
   }
 
   /**
