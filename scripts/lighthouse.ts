@@ -1,10 +1,14 @@
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import lighthouse from 'lighthouse';
+import { printLcpGraph } from './lighthouse-graph';
 import { registerByEmailLink } from '../e2e/app/owners';
 import { findChromium } from '../e2e/chromium-path';
 import { BUILD_ENV } from './build-env';
@@ -18,19 +22,31 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 // on the register screen. Prints the scores, the paint timings and what the initial
 // JavaScript costs, as the median of several runs.
 //
-// Usage: npm run lighthouse [-- --bare] [--registered] [--first-start] [--applied] [--no-build] [--runs N] [--path /some/where]
+// Usage: npm run lighthouse [-- --bare] [--bare-extra-kb N] [--registered] [--first-start] [--applied] [--http2] [--graph] [--no-build] [--runs N] [--path /some/where]
 //   --registered  a copy of the main demo owner is registered in the profile, so the
 //                 app opens on the portfolio with its stored figures
 //   --first-start  a profile that never ran the app: the coaching slides open (Lighthouse
 //               clears the origin's storage before each run, so every run is a first start)
 //   --bare      measure the bare Angular + Ionic shell of scripts/bare-shell instead
-//   --no-build  take the build already in www/ (or dist/bare-shell/)
+//   --bare-extra-kb N  the bare shell with N kB more of compressed JavaScript in its main
+//               file (random text, which no compression shrinks): what that much more
+//               JavaScript costs on its own, with nothing else changed
+//   --http2     serve the build over HTTP/2 with TLS (a certificate made here by openssl),
+//               as a real host would, instead of HTTP/1.1 with its six connections; not
+//               with --registered, whose e-mailed link names the http origin
+//   --graph     after the runs, print the simulated largest paint's request and CPU graph
+//               (Lighthouse's own estimate, node by node): what the paint waited for
+//   --no-build  take the build already in www/ (or dist/bare-shell/, dist/bare-shell-weighted-build/)
 //   --applied   throttle the page itself (Chromium's network and CPU throttling) instead of
 //               simulating the throttled load from an unthrottled one: slower, closer to a phone
 //   --report F  keep the full Lighthouse report (JSON) of the last run in F
 
 interface Options {
   bare: boolean;
+  /** Compressed kilobytes added to the bare shell's main file; 0 for none. */
+  bareExtraKb: number;
+  graph: boolean;
+  http2: boolean;
   registered: boolean;
   firstStart: boolean;
   applied: boolean;
@@ -62,6 +78,7 @@ interface NetworkRequest {
 
 const APP_DIR = 'www';
 const BARE_DIR = 'dist/bare-shell';
+const WEIGHTED_BARE_DIR = 'dist/bare-shell-weighted-build';
 const appOrigin = new URL(SETTINGS.appOrigin);
 const firstSandboxPort = Number(new URL(SETTINGS.instanceHosts.ZA).port);
 const secondSandboxPort = Number(new URL(SETTINGS.instanceHosts.UK).port);
@@ -71,8 +88,12 @@ function parseOptions(args: string[]): Options {
     const index = args.indexOf(name);
     return index >= 0 ? args[index + 1] : undefined;
   };
+  const bareExtraKb = Number(valueOf('--bare-extra-kb') ?? 0);
   return {
-    bare: args.includes('--bare'),
+    bare: args.includes('--bare') || bareExtraKb > 0,
+    bareExtraKb,
+    graph: args.includes('--graph'),
+    http2: args.includes('--http2'),
     registered: args.includes('--registered'),
     firstStart: args.includes('--first-start'),
     applied: args.includes('--applied'),
@@ -83,14 +104,79 @@ function parseOptions(args: string[]): Options {
   };
 }
 
+/** Where the build is served: the app's own origin, or over HTTP/2 its https twin. */
+interface Served {
+  origin: string;
+  tls: { cert: string; key: string } | null;
+}
+
+/** A self-signed certificate for localhost, in `dir`, for the HTTP/2 server. */
+function makeCertificate(dir: string): { cert: string; key: string } {
+  const cert = join(dir, 'localhost.pem');
+  const key = join(dir, 'localhost-key.pem');
+  run('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '1',
+    '-subj',
+    '/CN=localhost',
+    '-addext',
+    'subjectAltName=DNS:localhost',
+    '-keyout',
+    key,
+    '-out',
+    cert,
+  ]);
+  return { cert, key };
+}
+
+/** Chromium through Playwright, on the profile; a served certificate of our own is trusted. */
+function browserOptions(served: Served) {
+  return { executablePath: findChromium(), ignoreHTTPSErrors: served.tls !== null };
+}
+
 function run(command: string, args: string[], cwd = '.'): void {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: BUILD_ENV });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
+const NG = '../../node_modules/@angular/cli/bin/ng.js';
+const BARE_SOURCE = 'scripts/bare-shell';
+// as deep as the bare shell's own folder, so that its relative paths hold
+const WEIGHTED_BARE_SOURCE = 'dist/bare-shell-weighted';
+
 function build(options: Options): void {
-  if (options.bare) run('node', ['../../node_modules/@angular/cli/bin/ng.js', 'build'], 'scripts/bare-shell');
+  if (options.bareExtraKb > 0) buildWeightedBareShell(options.bareExtraKb);
+  else if (options.bare) run('node', [NG, 'build'], BARE_SOURCE);
   else run('npx', ['tsx', 'scripts/build-web.ts', 'sandbox', '--stats-json']);
+}
+
+/** A copy of the bare shell whose main file carries `kB` kilobytes more once compressed. */
+function buildWeightedBareShell(kB: number): void {
+  rmSync(WEIGHTED_BARE_SOURCE, { recursive: true, force: true });
+  cpSync(BARE_SOURCE, WEIGHTED_BARE_SOURCE, { recursive: true });
+  const projectFile = join(WEIGHTED_BARE_SOURCE, 'angular.json');
+  const project = readFileSync(projectFile, 'utf8');
+  if (!project.includes(`"../../${BARE_DIR}"`))
+    throw new Error(`the bare shell no longer builds into ${BARE_DIR}`);
+  writeFileSync(projectFile, project.replace(`"../../${BARE_DIR}"`, `"../../${WEIGHTED_BARE_DIR}"`));
+  // random bytes written as base64 compress back to about their own size
+  const weight = randomBytes(Math.round(kB * 1000)).toString('base64');
+  writeFileSync(join(WEIGHTED_BARE_SOURCE, 'src/weight.ts'), `export const WEIGHT = '${weight}';\n`);
+  const mainFile = join(WEIGHTED_BARE_SOURCE, 'src/main.ts');
+  writeFileSync(
+    mainFile,
+    `import { WEIGHT } from './weight';\n${readFileSync(mainFile, 'utf8')}\n(globalThis as { qvWeight?: number }).qvWeight = WEIGHT.length;\n`,
+  );
+  try {
+    run('node', [NG, 'build'], WEIGHTED_BARE_SOURCE);
+  } finally {
+    rmSync(WEIGHTED_BARE_SOURCE, { recursive: true, force: true });
+  }
 }
 
 /** Screens whose code sits in an initial file: each screen should be a lazy chunk. */
@@ -106,31 +192,42 @@ function screensInInitialFiles(dir: string, initial: Set<string>): string[] {
   );
 }
 
-async function serve(dir: string): Promise<ChildProcess> {
+async function serve(dir: string, served: Served): Promise<ChildProcess> {
+  const tls = served.tls ? ['--tls', served.tls.cert, served.tls.key] : [];
   // node itself with tsx's loader, so that stopping this one process stops the server
-  const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve-web.ts', dir, appOrigin.port], {
-    stdio: 'inherit',
-  });
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'e2e/serve-web.ts', dir, appOrigin.port, ...tls],
+    { stdio: 'inherit' },
+  );
   for (let attempt = 0; attempt < 100; attempt++) {
     if (server.exitCode !== null)
       throw new Error(`the web server stopped (is port ${appOrigin.port} taken?)`);
-    const up = await fetch(appOrigin.origin).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return server;
+    if (await answers(served.origin)) return server;
     await sleep(200);
   }
   throw new Error('the web server did not start');
 }
 
+/** Whether the server answers at all; the certificate is our own. */
+function answers(origin: string): Promise<boolean> {
+  const get = origin.startsWith('https:') ? httpsGet : httpGet;
+  return new Promise((resolve) => {
+    const request = get(origin, { rejectUnauthorized: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode === 200);
+    });
+    request.on('error', () => resolve(false));
+  });
+}
+
 /** A profile whose coaching slides are done, as the app's key/value store keeps it. */
-async function prepareProfile(profileDir: string): Promise<void> {
-  const context = await chromium.launchPersistentContext(profileDir, { executablePath: findChromium() });
+async function prepareProfile(profileDir: string, served: Served): Promise<void> {
+  const context = await chromium.launchPersistentContext(profileDir, browserOptions(served));
   try {
     const page = await context.newPage();
     // a file of the build, so that the app itself does not start here
-    await page.goto(`${appOrigin.origin}/3rdpartylicenses.txt`);
+    await page.goto(`${served.origin}/3rdpartylicenses.txt`);
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -174,8 +271,12 @@ async function registerOwner(profileDir: string): Promise<void> {
 }
 
 /** A headless Chromium on the profile, with its debugging port for Lighthouse. */
-async function launchChromium(profileDir: string): Promise<{ browser: ChildProcess; port: number }> {
+async function launchChromium(
+  profileDir: string,
+  served: Served,
+): Promise<{ browser: ChildProcess; port: number }> {
   const args = [
+    ...(served.tls ? ['--ignore-certificate-errors'] : []),
     '--headless=new',
     '--remote-debugging-port=0',
     `--user-data-dir=${profileDir}`,
@@ -245,8 +346,9 @@ async function measure(url: string, port: number, initial: Set<string>, run: Run
 async function inspectLanding(
   url: string,
   profileDir: string,
+  served: Served,
 ): Promise<{ address: string; screen: string; violations: string[] }> {
-  const context = await chromium.launchPersistentContext(profileDir, { executablePath: findChromium() });
+  const context = await chromium.launchPersistentContext(profileDir, browserOptions(served));
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
@@ -299,13 +401,26 @@ function report(name: string, runs: Figures[]): void {
   console.log(`  all JS loaded  ${kB(pick('allJsTransfer'))} transfer`);
 }
 
+/** What was measured, as the report's heading says it. */
+function describeRun(options: Options, url: string): string {
+  const what = options.bare
+    ? `bare Angular + Ionic shell with three lazy routes${options.bareExtraKb ? `, ${options.bareExtraKb} kB more JavaScript` : ''}`
+    : `the app at ${url}`;
+  const throttling = options.applied ? 'applied throttling' : 'simulated throttling';
+  return `${what}, ${throttling}${options.http2 ? ', over HTTP/2' : ''}`;
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  if (options.http2 && options.registered) throw new Error('--http2 does not go with --registered');
   if (options.build) build(options);
-  const dir = options.bare ? BARE_DIR : APP_DIR;
+  const dir = options.bareExtraKb > 0 ? WEIGHTED_BARE_DIR : options.bare ? BARE_DIR : APP_DIR;
   const initial = initialScripts(dir);
-  const url = new URL(options.path, appOrigin).href;
   const profileDir = mkdtempSync(join(tmpdir(), 'qv-lighthouse-'));
+  const served: Served = options.http2
+    ? { origin: `https://${appOrigin.host}`, tls: makeCertificate(profileDir) }
+    : { origin: appOrigin.origin, tls: null };
+  const url = new URL(options.path, served.origin).href;
   let sandbox: SandboxHandle | undefined;
   let server: ChildProcess | undefined;
   let browser: ChildProcess | undefined;
@@ -315,14 +430,14 @@ async function main(): Promise<void> {
         port: firstSandboxPort,
         secondPort: secondSandboxPort,
         dataDir: null,
-        appOrigins: [appOrigin.origin],
+        appOrigins: [served.origin],
         logErrors: false,
       });
     }
-    server = await serve(dir);
-    if (!options.bare && !options.firstStart) await prepareProfile(profileDir);
+    server = await serve(dir, served);
+    if (!options.bare && !options.firstStart) await prepareProfile(profileDir, served);
     if (options.registered) await registerOwner(profileDir);
-    const chromiumProcess = await launchChromium(profileDir);
+    const chromiumProcess = await launchChromium(profileDir, served);
     browser = chromiumProcess.browser;
     const runs: Figures[] = [];
     for (let index = 0; index < options.runs; index++)
@@ -333,14 +448,11 @@ async function main(): Promise<void> {
           applied: options.applied,
         }),
       );
+    if (options.graph) await printLcpGraph(url, chromiumProcess.port, { keepStorage: options.registered });
     browser.kill();
     browser = undefined;
-    const landing = await inspectLanding(url, profileDir);
-    const throttling = options.applied ? 'applied throttling' : 'simulated throttling';
-    report(
-      `${options.bare ? 'bare Angular + Ionic shell with three lazy routes' : `the app at ${url}`}, ${throttling}`,
-      runs,
-    );
+    const landing = await inspectLanding(url, profileDir, served);
+    report(describeRun(options, url), runs);
     console.log(`  screen shown   ${landing.screen} at ${landing.address}`);
     console.log(`  CSP violations ${landing.violations.length ? landing.violations.join(', ') : 'none'}`);
     const screens = screensInInitialFiles(dir, initial);
