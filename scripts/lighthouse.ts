@@ -26,7 +26,8 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 //   --registered  a copy of the main demo owner is registered in the profile, so the
 //                 app opens on the portfolio with its stored figures
 //   --first-start  a profile that never ran the app: the coaching slides open (Lighthouse
-//               clears the origin's storage before each run, so every run is a first start)
+//               keeps IndexedDB and localStorage between runs, so the later runs find
+//               what the slides stored, still no owner, and open on them too)
 //   --bare      measure the bare Angular + Ionic shell of scripts/bare-shell instead
 //   --bare-extra-kb N  the bare shell with N kB more of compressed JavaScript in its main
 //               file (random text, which no compression shrinks): what that much more
