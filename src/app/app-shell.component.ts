@@ -8,7 +8,6 @@ import {
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,6 +26,7 @@ import { AppConfig, AppConstants } from '../core/config';
 import { ScreenName } from '../core/screen-name';
 import type { Instance } from '../models/instance';
 import { OauthState, type AuthState } from '../models/auth-state';
+import { defineLateIonApp, LateIonApp } from '../platform/ionic/late-ion-app';
 import { AuthService } from '../services/auth.service';
 import { DeeplinkService } from '../services/deeplink.service';
 import { DeregisterReason, DeregisterService, type DeregisterRequest } from '../services/deregister.service';
@@ -57,7 +57,7 @@ const BACK_BUTTON_PRIORITY = 1000;
   selector: 'qv-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonApp,
+    LateIonApp,
     IonContent,
     IonFooter,
     IonHeader,
@@ -174,6 +174,8 @@ export class AppShell implements OnInit {
   ngOnInit(): void {
     this.initCameraOverlay();
     this.started = this.platform.lifecycle.ready().then(() => this.startUp.run());
+    // Ionic's own helpers (tap, focus, keyboard, back button) come once the first screen is chosen
+    void this.started.finally(defineLateIonApp);
   }
 
   protected menuLabelKey(entry: SideMenuEntry): string {

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { FirstScreenHint } from '../platform/first-screen-hint';
 import type { Platform } from '../platform/ports';
 import type { RequestActivity } from '../platform/request-activity';
-import type { Services } from './services';
+import type { CoreServices } from './core-services';
 
 /** The platform adapters, built once at start. */
 export const PLATFORM = new InjectionToken<Platform>('PLATFORM');
@@ -16,8 +16,8 @@ export const STARTED_PLATFORM = new InjectionToken<{ platform: Platform | null }
   factory: () => ({ platform: null }),
 });
 
-/** Every long-lived service, built once by createServices. */
-export const SERVICES = new InjectionToken<Services>('SERVICES');
+/** Every long-lived service a start needs, built once by createCoreServices. */
+export const SERVICES = new InjectionToken<CoreServices>('SERVICES');
 
 /** The screens the last start opened on: fetched while the platform loads. */
 export const FIRST_SCREEN_HINT = new InjectionToken<FirstScreenHint>('FIRST_SCREEN_HINT', {

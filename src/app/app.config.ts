@@ -21,7 +21,7 @@ import { FIRST_SCREEN_HINT, PLATFORM, REQUEST_ACTIVITY, SERVICES, STARTED_PLATFO
 import { runsNatively, startPlatform } from './platform-start';
 import { loadScreen, SCREEN_FIRST_PICTURES, ScreenName, screenRoutes } from './screens';
 import { provideServices } from './service-providers';
-import { createServices } from './services';
+import { createCoreServices } from './core-services';
 import { provideAppTranslations } from './translate-loader';
 
 export const appConfig: ApplicationConfig = {
@@ -38,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideAppTranslations(),
     { provide: REQUEST_ACTIVITY, useValue: new RequestActivity() },
     { provide: PLATFORM, useFactory: () => startedPlatform(inject(STARTED_PLATFORM)) },
-    { provide: SERVICES, useFactory: () => createServices(inject(PLATFORM)) },
+    { provide: SERVICES, useFactory: () => createCoreServices(inject(PLATFORM)) },
     provideServices(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],

@@ -1,9 +1,9 @@
 /**
- * Each platform's start and the source it begins with. The build lists each one's
- * files in index.html beside the screens', so that they are asked for at once
- * instead of one level of imports at a time.
+ * The phone's platform start and the source it begins with: a chunk of its own,
+ * which the build lists in index.html beside the screens' files, so that its
+ * files are asked for at once instead of one level of imports at a time. The
+ * browser's platform is part of the app's main file.
  */
 export const PLATFORM_PARTS = {
-  web: { name: 'web-platform', source: 'src/platform/web/start-web-platform.ts' },
   native: { name: 'native-platform', source: 'src/platform/native/start-native-platform.ts' },
 } as const;

@@ -48,17 +48,18 @@ describe('startPlatform', () => {
     expect(started.platforms).toEqual([name]);
   });
 
+  // the browser's platform is in the app's own file already
   it.each([
-    [true, 'native-platform'],
-    [false, 'web-platform'],
-  ])('asks for all the files of that platform first (native: %s)', async (native, part) => {
+    [true, ['native-platform']],
+    [false, []],
+  ])('asks for all the files of a platform it fetches first (native: %s)', async (native, parts) => {
     const preloaded: string[] = [];
     await startPlatform(new FakeScreenPort(), {
       native,
       instanceDomains,
       preloadFiles: (name) => preloaded.push(name),
     });
-    expect(preloaded).toEqual([part]);
+    expect(preloaded).toEqual(parts);
   });
 
   it("gives the phone's platform the build's settings and the instances the app knows", async () => {

@@ -1,4 +1,5 @@
 import type { Platform, ScreenPort } from '../platform/ports';
+import { startWebPlatform } from '../platform/web/start-web-platform';
 import { PLATFORM_PARTS } from './platform-parts';
 import { SETTINGS } from './settings';
 
@@ -24,16 +25,14 @@ export interface PlatformStartOptions {
 }
 
 /**
- * The platform of where the app runs, built and started. Each platform's code is
- * fetched only where it runs: the web build never loads a plugin, and a phone
- * never loads the browser's stand-ins (the QR decoder, WebAuthn).
+ * The platform of where the app runs, built and started. The browser's comes with
+ * the app's own code: a first start in a browser then waits for one level of files
+ * fewer. A phone fetches its own and never builds the browser's, whose stand-ins
+ * for the phone's features (the QR decoder, WebAuthn) load only when first used.
  */
 export async function startPlatform(screen: ScreenPort, options: PlatformStartOptions): Promise<Platform> {
-  options.preloadFiles?.((options.native ? PLATFORM_PARTS.native : PLATFORM_PARTS.web).name);
-  if (options.native) {
-    const { startNativePlatform } = await import('../platform/native/start-native-platform');
-    return startNativePlatform(screen, SETTINGS, { instanceDomains: options.instanceDomains });
-  }
-  const { startWebPlatform } = await import('../platform/web/start-web-platform');
-  return startWebPlatform(screen, SETTINGS);
+  if (!options.native) return startWebPlatform(screen, SETTINGS);
+  options.preloadFiles?.(PLATFORM_PARTS.native.name);
+  const { startNativePlatform } = await import('../platform/native/start-native-platform');
+  return startNativePlatform(screen, SETTINGS, { instanceDomains: options.instanceDomains });
 }

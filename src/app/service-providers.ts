@@ -1,5 +1,4 @@
 import { inject, type Provider } from '@angular/core';
-import { AgencyService } from '../services/agency.service';
 import { AnalyticsService } from '../services/analytics.service';
 import { AuthService } from '../services/auth.service';
 import { DeeplinkService } from '../services/deeplink.service';
@@ -7,30 +6,26 @@ import { DeregisterService } from '../services/deregister.service';
 import { DeviceService } from '../services/device.service';
 import { EmailService } from '../services/email.service';
 import { ErrorHelper } from '../services/error-helper';
-import { FileService } from '../services/file.service';
 import { LockGate } from '../services/lock-gate';
 import { ModalService } from '../services/modal.service';
 import { NavService } from '../services/nav.service';
 import { NetworkService } from '../services/network.service';
-import { PaymentService } from '../services/payment.service';
 import { PaymentsFilterService } from '../services/payments-filter.service';
 import { PendingVerificationService } from '../services/pending-verification.service';
 import { PinService } from '../services/pin.service';
 import { PortfolioFilterService } from '../services/portfolio-filter.service';
-import { PortfolioService } from '../services/portfolio.service';
-import { PropertiesService } from '../services/properties.service';
 import { PropertyFilterService } from '../services/property-filter.service';
 import { PushService } from '../services/push.service';
 import { RefreshService } from '../services/refresh.service';
 import { ScannerService } from '../services/scanner.service';
 import { StatementFilterService } from '../services/statement-filter.service';
-import { StatementService } from '../services/statement.service';
 import { UiService } from '../services/ui.service';
 import { SERVICES } from './app-tokens';
-import type { Services } from './services';
+import type { CoreServices } from './core-services';
 
-// Each service class is its own injection token; the instance is the one createServices built.
-const BY_CLASS: readonly [abstract new (...args: never[]) => unknown, keyof Services][] = [
+// Each service class is its own injection token; the instance is the one createCoreServices built.
+// The data stores' classes hand out theirs themselves (data-services.ts), so that their code stays out of the start.
+const BY_CLASS: readonly [abstract new (...args: never[]) => unknown, keyof CoreServices][] = [
   [UiService, 'ui'],
   [ModalService, 'modal'],
   [RefreshService, 'refresh'],
@@ -44,12 +39,6 @@ const BY_CLASS: readonly [abstract new (...args: never[]) => unknown, keyof Serv
   [PropertyFilterService, 'propertyFilter'],
   [StatementFilterService, 'statementFilter'],
   [PaymentsFilterService, 'paymentsFilter'],
-  [FileService, 'files'],
-  [StatementService, 'statement'],
-  [PropertiesService, 'properties'],
-  [PortfolioService, 'portfolio'],
-  [AgencyService, 'agency'],
-  [PaymentService, 'payment'],
   [DeviceService, 'device'],
   [PushService, 'push'],
   [EmailService, 'email'],

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../services/nav.service';
-import { PropertiesService } from '../../services/properties.service';
+import { DATA_SERVICES } from '../../app/data-services';
 
 /** Which item of the bar a screen highlights. */
 export type PseudoTabsPage = 'portfolio' | 'properties' | 'agency' | 'payments';
@@ -24,7 +24,7 @@ interface BarItem {
 })
 export class PseudoTabsComponent {
   private readonly service = inject(NavService);
-  private readonly propertiesService = inject(PropertiesService);
+  private readonly propertiesService = inject(DATA_SERVICES).properties;
 
   readonly page = input<string>('');
   protected readonly propertyList = toSignal(this.propertiesService.propertyList$, { requireSync: true });

@@ -27,7 +27,6 @@ import { SlideNavigatorComponent } from '../../components/slide-navigator/slide-
 import { AppConstants } from '../../core/config';
 import { Agency } from '../../models/agency';
 import { isWebPage } from '../../models/web-page';
-import { AgencyService } from '../../services/agency.service';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { ErrorHelper } from '../../services/error-helper';
 import { RefreshService } from '../../services/refresh.service';
@@ -35,6 +34,7 @@ import { UiService } from '../../services/ui.service';
 import { SwipeDirective } from '../property/swipe.directive';
 import { addressText, agencyEmail, websiteUrl, type AddressPart } from './agency-contact';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
+import { DATA_SERVICES } from '../../app/data-services';
 
 const PAGE_NAME = 'Agencies Page';
 const REFRESH_SHOWN_MS = 1000;
@@ -62,7 +62,7 @@ const WEBSITE_REFUSED = 'This website address cannot be opened.';
   styleUrl: './agencies.page.scss',
 })
 export class AgenciesPage implements OnInit {
-  private readonly agencyService = inject(AgencyService);
+  private readonly agencyService = inject(DATA_SERVICES).agency;
   private readonly analytics = inject(AnalyticsService);
   private readonly errorHelper = inject(ErrorHelper);
   private readonly ui = inject(UiService);

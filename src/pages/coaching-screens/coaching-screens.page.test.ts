@@ -56,11 +56,11 @@ function activeBullet(screen: CoachingScreen): number {
 }
 
 function buttonText(screen: CoachingScreen): string {
-  return screen.element.querySelector('ion-button')!.textContent!.trim();
+  return screen.element.querySelector('.qv-coaching__button')!.textContent!.trim();
 }
 
 async function pressButton(screen: CoachingScreen): Promise<void> {
-  screen.element.querySelector<HTMLElement>('ion-button')!.click();
+  screen.element.querySelector<HTMLElement>('.qv-coaching__button')!.click();
   await settle(screen);
 }
 
@@ -197,7 +197,7 @@ describe('CoachingScreensPage', () => {
 
   it('a second tap on "Let\'s go!" while the register screen opens navigates only once', async () => {
     const screen = await openCoaching({ activeSlideIndex: 3, hasBeenCoached: false });
-    const button = screen.element.querySelector<HTMLElement>('ion-button')!;
+    const button = screen.element.querySelector<HTMLElement>('.qv-coaching__button')!;
     button.click();
     button.click();
     await settle(screen);

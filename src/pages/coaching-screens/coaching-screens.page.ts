@@ -9,9 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { PLATFORM } from '../../app/app-tokens';
 import { ScreenName } from '../../core/screen-name';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
@@ -26,7 +23,6 @@ const SCROLL_PAUSE_MS = 150;
 @Component({
   selector: 'qv-coaching-screens-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, IonButton],
   templateUrl: './coaching-screens.page.html',
   styleUrl: './coaching-screens.page.scss',
 })

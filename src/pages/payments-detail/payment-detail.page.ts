@@ -18,10 +18,10 @@ import { PseudoTabsComponent } from '../../components/pseudo-tabs/pseudo-tabs.co
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { PaymentItem, PaymentSummary } from '../../models/payment';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
-import { PaymentService } from '../../services/payment.service';
 import { UiService } from '../../services/ui.service';
 import { paymentDate } from '../payments/payment-figures';
 import { shouldDisplayProperty, totalDistribution } from './payment-detail-figures';
+import { DATA_SERVICES } from '../../app/data-services';
 
 const PAGE_NAME = 'Payment Detail Page';
 const PDF_ERROR = 'PDF error: ';
@@ -39,7 +39,7 @@ const TOAST = { duration: 4500, position: 'top' } as const;
 export class PaymentDetailPage implements OnInit {
   private readonly params = inject(NAVIGATION_PARAMS);
   private readonly platform = inject(PLATFORM);
-  private readonly paymentService = inject(PaymentService);
+  private readonly paymentService = inject(DATA_SERVICES).payment;
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsService);
   private readonly destroyRef = inject(DestroyRef);

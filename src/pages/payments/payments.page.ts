@@ -32,9 +32,7 @@ import { ApiError } from '../../models/api-error';
 import type { PaymentPropertyGroup, PaymentSummary } from '../../models/payment';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { ErrorHelper } from '../../services/error-helper';
-import { PaymentService } from '../../services/payment.service';
 import { PaymentsFilterService } from '../../services/payments-filter.service';
-import { PropertiesService } from '../../services/properties.service';
 import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
 import { accumulatedOwnerPayments, currencyOf, hasAttachment, paymentDate } from './payment-figures';
@@ -43,6 +41,7 @@ import { paymentsCsv, paymentsCsvFileName } from './payments-csv';
 const EXPORT_FAILED = 'The payments could not be exported. Please try again.';
 import { FilterBadgeActions } from '../../components/applied-filters/filter-badge-actions';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
+import { DATA_SERVICES } from '../../app/data-services';
 
 const PAGE_NAME = 'Payments Page';
 const NOT_OWNER_IN_PERIOD =
@@ -82,9 +81,9 @@ export interface PaymentCard {
 })
 export class PaymentsPage implements OnInit {
   private readonly platform = inject(PLATFORM);
-  private readonly paymentService = inject(PaymentService);
+  private readonly paymentService = inject(DATA_SERVICES).payment;
   private readonly paymentsFilter = inject(PaymentsFilterService);
-  private readonly properties = inject(PropertiesService);
+  private readonly properties = inject(DATA_SERVICES).properties;
   private readonly refresh = inject(RefreshService);
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsService);

@@ -30,8 +30,6 @@ import type { PortfolioSummary } from '../../models/portfolio';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { ErrorHelper } from '../../services/error-helper';
 import { PortfolioFilterService } from '../../services/portfolio-filter.service';
-import { PortfolioService } from '../../services/portfolio.service';
-import { PropertiesService } from '../../services/properties.service';
 import { RefreshService } from '../../services/refresh.service';
 import { UiService } from '../../services/ui.service';
 import { buildDateLabels } from './build-date-labels';
@@ -44,6 +42,7 @@ import {
 } from '../../components/pull-refresher/pull-refresher.component';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
 import { LastUpdatedComponent } from '../../components/last-updated/last-updated.component';
+import { DATA_SERVICES } from '../../app/data-services';
 
 const STARTUP_MESSAGE_KEY = 'startupMessage';
 const PAGE_NAME = 'Portfolio Page';
@@ -78,13 +77,13 @@ const NO_LINES: ChartLines = {
 })
 export class PortfolioPage implements OnInit {
   private readonly platform = inject(PLATFORM);
-  private readonly portfolio = inject(PortfolioService);
+  private readonly portfolio = inject(DATA_SERVICES).portfolio;
   /** Set while the figures are stored ones that this start could not fetch again. */
   protected readonly storedFiguresFetchedAt = toSignal(this.portfolio.storedFiguresFetchedAt$, {
     requireSync: true,
   });
   private readonly portfolioFilter = inject(PortfolioFilterService);
-  private readonly properties = inject(PropertiesService);
+  private readonly properties = inject(DATA_SERVICES).properties;
   private readonly refresh = inject(RefreshService);
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsService);

@@ -12,16 +12,14 @@ import { MainScreenComponent } from '../../components/main-screen/main-screen.co
 import { AppConstants } from '../../core/config';
 import { ScreenName } from '../../core/screen-name';
 import type { PortfolioProperty } from '../../models/portfolio';
-import { AgencyService } from '../../services/agency.service';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { ErrorHelper } from '../../services/error-helper';
-import { PortfolioService } from '../../services/portfolio.service';
-import { PropertiesService } from '../../services/properties.service';
 import {
   PullRefresherComponent,
   type Refresher,
 } from '../../components/pull-refresher/pull-refresher.component';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
+import { DATA_SERVICES } from '../../app/data-services';
 
 const PAGE_NAME = 'Property List Page';
 
@@ -34,9 +32,9 @@ const PAGE_NAME = 'Property List Page';
   styleUrl: './properties-list.page.scss',
 })
 export class PropertiesListPage {
-  private readonly properties = inject(PropertiesService);
-  private readonly agencies = inject(AgencyService);
-  private readonly portfolio = inject(PortfolioService);
+  private readonly properties = inject(DATA_SERVICES).properties;
+  private readonly agencies = inject(DATA_SERVICES).agency;
+  private readonly portfolio = inject(DATA_SERVICES).portfolio;
   private readonly analytics = inject(AnalyticsService);
   private readonly errorHelper = inject(ErrorHelper);
   private readonly platform = inject(PLATFORM);

@@ -31,12 +31,10 @@ import { ScreenName } from '../../core/screen-name';
 import type { Agency } from '../../models/agency';
 import type { PortfolioProperty } from '../../models/portfolio';
 import type { CashFlowPayment, TenantMovement } from '../../models/statement';
-import { AgencyService } from '../../services/agency.service';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics.service';
 import { EmailService } from '../../services/email.service';
 import { ErrorHelper } from '../../services/error-helper';
 import { NavService } from '../../services/nav.service';
-import { PropertiesService } from '../../services/properties.service';
 import { PropertyFilterService, type PropertyFilter } from '../../services/property-filter.service';
 import { StatementFilterService, type StatementFilter } from '../../services/statement-filter.service';
 import { StatementService } from '../../services/statement.service';
@@ -59,8 +57,8 @@ import {
   type Refresher,
 } from '../../components/pull-refresher/pull-refresher.component';
 import { ScreenTimers } from '../../components/screen-timers/screen-timers';
-import { PortfolioService } from '../../services/portfolio.service';
 import { LastUpdatedComponent } from '../../components/last-updated/last-updated.component';
+import { DATA_SERVICES } from '../../app/data-services';
 
 const PAGE_NAME = 'Property Detail Page';
 const LOADING = 'Loading property statement...';
@@ -96,15 +94,18 @@ const EMAIL_WORDS: EmailWords = { L: 'e-mail', PAST: 'e-mailed' };
   styleUrl: './property.page.scss',
 })
 export class PropertyPage implements OnInit {
-  private readonly statements = inject(StatementService);
-  private readonly properties = inject(PropertiesService);
+  private readonly statements = inject(DATA_SERVICES).statement;
+  private readonly properties = inject(DATA_SERVICES).properties;
   /** The property list comes with the portfolio: set while both are stored ones this start could not fetch again. */
-  protected readonly storedFiguresFetchedAt = toSignal(inject(PortfolioService).storedFiguresFetchedAt$, {
-    requireSync: true,
-  });
+  protected readonly storedFiguresFetchedAt = toSignal(
+    inject(DATA_SERVICES).portfolio.storedFiguresFetchedAt$,
+    {
+      requireSync: true,
+    },
+  );
   private readonly propertyFilter = inject(PropertyFilterService);
   private readonly statementFilter = inject(StatementFilterService);
-  private readonly agencyService = inject(AgencyService);
+  private readonly agencyService = inject(DATA_SERVICES).agency;
   private readonly analytics = inject(AnalyticsService);
   private readonly errorHelper = inject(ErrorHelper);
   private readonly nav = inject(NavService);

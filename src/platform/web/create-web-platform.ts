@@ -1,10 +1,10 @@
+import { lazyPort } from '../lazy-port';
 import type { PlatformSettings } from '../platform-settings';
-import type { Platform, ScreenPort } from '../ports';
+import type { BiometricPort, Platform, QrScannerPort, ScreenPort } from '../ports';
 import { BrowserClipboard } from './browser-clipboard';
 import { BrowserDevice } from './browser-device';
 import { BrowserNetwork } from './browser-network';
 import { BrowserVibration } from './browser-vibration';
-import { CameraQrScanner } from './camera-qr-scanner';
 import { DocumentAppLifecycle } from './document-app-lifecycle';
 import { DownloadFileExport } from './download-file-export';
 import { ElementSplashScreen } from './element-splash-screen';
@@ -19,7 +19,6 @@ import { reportingPorts } from './reporting-ports';
 import { ScreenOrientationLock } from './screen-orientation-lock';
 import { TelDialler } from './tel-dialler';
 import { ThemeColorStatusBar } from './theme-color-status-bar';
-import { WebAuthnBiometric } from './web-authn-biometric';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 import { WebDeepLinkPort } from './web-deep-link-port';
 import { WindowSystemBrowser } from './window-system-browser';
@@ -39,8 +38,8 @@ export function createWebPlatform(screen: ScreenPort, settings: PlatformSettings
     nativeHttp: new FetchNativeHttpClient(files, http),
     files,
     deepLinks,
-    scanner: new CameraQrScanner(),
-    biometric: new WebAuthnBiometric(),
+    scanner: lazyScanner(),
+    biometric: lazyBiometric(),
     push: new EventStreamPush({ streamUrl: settings.webPushStream ?? '' }),
     emailComposer: new MailtoEmailComposer(),
     dialler: new TelDialler(),
@@ -58,4 +57,19 @@ export function createWebPlatform(screen: ScreenPort, settings: PlatformSettings
     logger: console,
     screen,
   };
+}
+
+// The camera's QR decoder and WebAuthn are fetched on first use: most starts need neither.
+function lazyScanner(): QrScannerPort {
+  return lazyPort(
+    () => import('./camera-qr-scanner').then((module) => new module.CameraQrScanner()),
+    ['checkPermission', 'requestPermission', 'prepare', 'scan', 'stop'],
+  );
+}
+
+function lazyBiometric(): BiometricPort {
+  return lazyPort(
+    () => import('./web-authn-biometric').then((module) => new module.WebAuthnBiometric()),
+    ['isAvailable', 'enrol', 'prompt'],
+  );
 }
