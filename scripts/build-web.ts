@@ -3,11 +3,18 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/app/content-security-policy';
+import { SCREEN_FIRST_PICTURES } from '../src/app/first-pictures';
 import { PLATFORM_PARTS } from '../src/app/platform-parts';
 import type { AppSettings } from '../src/core/settings.model';
 import { BUILD_ENV } from './build-env';
 import { initialScripts, withModulePreloads } from './initial-scripts';
-import { screenFiles, screenSources, withScreenFiles, type BuildStats } from './screen-files';
+import {
+  screenFiles,
+  screenSources,
+  withPicturePreloads,
+  withScreenFiles,
+  type BuildStats,
+} from './screen-files';
 import { finishedManifest, nativeOnlyScripts } from './service-worker-manifest';
 
 // Builds the web app in one build configuration ("sandbox", "sandbox,e2e", ...) and
@@ -83,6 +90,8 @@ async function main(): Promise<void> {
 
   let page = withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy);
   page = withScreenFiles(withModulePreloads(page, initial), perScreen);
+  // a device that never ran the app opens on the slides
+  page = withPicturePreloads(page, SCREEN_FIRST_PICTURES.CoachingScreensPage ?? []);
   writeFileSync(indexFile, page);
   console.log(`content security policy of ${settingsFile} written to ${indexFile}:\n  ${policy}`);
   console.log(

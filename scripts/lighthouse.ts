@@ -146,6 +146,7 @@ function run(command: string, args: string[], cwd = '.'): void {
 }
 
 const NG = '../../node_modules/@angular/cli/bin/ng.js';
+const SLIDES_SOURCE = 'src/pages/coaching-screens/coaching-screens.page.ts';
 const BARE_SOURCE = 'scripts/bare-shell';
 // as deep as the bare shell's own folder, so that its relative paths hold
 const WEIGHTED_BARE_SOURCE = 'dist/bare-shell-weighted';
@@ -180,7 +181,11 @@ function buildWeightedBareShell(kB: number): void {
   }
 }
 
-/** Screens whose code sits in an initial file: each screen should be a lazy chunk. */
+/**
+ * Screens whose code sits in an initial file, but the slides (which a first start
+ * opens on, and so come with the app's own code): every other screen should be a
+ * lazy chunk.
+ */
 function screensInInitialFiles(dir: string, initial: Set<string>): string[] {
   let stats: { outputs: Record<string, { inputs: Record<string, unknown> }> };
   try {
@@ -189,7 +194,9 @@ function screensInInitialFiles(dir: string, initial: Set<string>): string[] {
     return [];
   }
   return [...initial].flatMap((file) =>
-    Object.keys(stats.outputs[file]?.inputs ?? {}).filter((input) => /src\/pages\/.*\.page\.ts$/.test(input)),
+    Object.keys(stats.outputs[file]?.inputs ?? {}).filter(
+      (input) => /src\/pages\/.*\.page\.ts$/.test(input) && !input.endsWith(SLIDES_SOURCE),
+    ),
   );
 }
 
@@ -457,7 +464,7 @@ async function main(): Promise<void> {
     console.log(`  screen shown   ${landing.screen} at ${landing.address}`);
     console.log(`  CSP violations ${landing.violations.length ? landing.violations.join(', ') : 'none'}`);
     const screens = screensInInitialFiles(dir, initial);
-    console.log(`  screens in initial JS: ${screens.length ? screens.join(', ') : 'none'}`);
+    console.log(`  other screens in initial JS: ${screens.length ? screens.join(', ') : 'none'}`);
   } finally {
     browser?.kill();
     server?.kill();

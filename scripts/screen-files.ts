@@ -80,3 +80,12 @@ export function withScreenFiles(html: string, table: Record<string, string[]>): 
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${block}</head>`);
 }
+
+/** index.html asking for these pictures in its head, beside the app's own files. */
+export function withPicturePreloads(html: string, pictures: readonly string[]): string {
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const links = pictures
+    .map((picture) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
+    .join('');
+  return html.replace('</head>', `${links}</head>`);
+}

@@ -1,13 +1,16 @@
 import type { Type } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 import { SCREENS, ScreenName, TAB_ROOTS, screenEntry } from '../core/screen-name';
+import { CoachingScreensPage } from '../pages/coaching-screens/coaching-screens.page';
 
 export { SCREENS, ScreenName, TAB_ROOTS, screenEntry, type ScreenEntry } from '../core/screen-name';
+export { SCREEN_FIRST_PICTURES } from './first-pictures';
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 export type ScreenLoaders = Partial<Record<ScreenName, ScreenLoader>>;
 
-// Each screen is its own lazy chunk; a screen missing here is not built yet.
+// Each screen is its own lazy chunk, but the slides: they open a first start, which then
+// waits for no file after the app's own. A screen missing here is not built yet.
 const SCREEN_LOADERS: ScreenLoaders = {
   TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
   PortfolioPage: () => import('../pages/portfolio/portfolio.page').then((m) => m.PortfolioPage),
@@ -19,8 +22,7 @@ const SCREEN_LOADERS: ScreenLoaders = {
   PaymentDetailPage: () =>
     import('../pages/payments-detail/payment-detail.page').then((m) => m.PaymentDetailPage),
   RegisterPage: () => import('../pages/auth/register/register.page').then((m) => m.RegisterPage),
-  CoachingScreensPage: () =>
-    import('../pages/coaching-screens/coaching-screens.page').then((m) => m.CoachingScreensPage),
+  CoachingScreensPage: () => Promise.resolve(CoachingScreensPage),
   VerifyPage: () => import('../pages/auth/verify/verify.page').then((m) => m.VerifyPage),
   ScannerPage: () => import('../pages/scanner/scanner.page').then((m) => m.ScannerPage),
   UnavailablePage: () => import('../pages/unavailable/unavailable.page').then((m) => m.UnavailablePage),
@@ -31,14 +33,6 @@ const SCREEN_LOADERS: ScreenLoaders = {
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   RentalIndexPage: () => import('../pages/rental-index/rental-index.page').then((m) => m.RentalIndexPage),
   FilterPage: () => import('../pages/filter/filter.page').then((m) => m.FilterPage),
-};
-
-/**
- * The pictures a screen shows first, asked for together with its code rather than
- * once it has rendered: the first slide's picture is a first start's largest paint.
- */
-export const SCREEN_FIRST_PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
-  [ScreenName.CoachingScreensPage]: ['assets/img/coaching-welcome.svg', 'assets/img/logo.svg'],
 };
 
 // The screens opened on top of a tab's stack; each has a route under every tab root.
