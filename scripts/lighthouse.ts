@@ -1,5 +1,6 @@
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
@@ -25,9 +26,8 @@ import { SandboxControls } from '../src/testing/sandbox-controls';
 // Usage: npm run lighthouse [-- --bare] [--bare-extra-kb N] [--registered] [--first-start] [--applied] [--http2] [--graph] [--no-build] [--runs N] [--path /some/where]
 //   --registered  a copy of the main demo owner is registered in the profile, so the
 //                 app opens on the portfolio with its stored figures
-//   --first-start  a profile that never ran the app: the coaching slides open (Lighthouse
-//               keeps IndexedDB and localStorage between runs, so the later runs find
-//               what the slides stored, still no owner, and open on them too)
+//   --first-start  a profile that never ran the app: the coaching slides open (each run,
+//               as every run but the registered ones, on a fresh profile)
 //   --bare      measure the bare Angular + Ionic shell of scripts/bare-shell instead
 //   --bare-extra-kb N  the bare shell with N kB more of compressed JavaScript in its main
 //               file (random text, which no compression shrinks): what that much more
@@ -283,6 +283,8 @@ async function launchChromium(
   profileDir: string,
   served: Served,
 ): Promise<{ browser: ChildProcess; port: number }> {
+  // the port file of a Chromium that used the profile before must not be taken for this one's
+  rmSync(join(profileDir, 'DevToolsActivePort'), { force: true });
   const args = [
     ...(served.tls ? ['--ignore-certificate-errors'] : []),
     '--headless=new',
@@ -418,20 +420,36 @@ function describeRun(options: Options, url: string): string {
   return `${what}, ${throttling}${options.http2 ? ', over HTTP/2' : ''}`;
 }
 
+/** Stops Chromium and waits until it is gone, so that the next run can open the same profile. */
+async function stopChromium(browser: ChildProcess): Promise<void> {
+  if (browser.exitCode !== null || browser.signalCode !== null) return;
+  const exited = once(browser, 'exit');
+  browser.kill();
+  await exited;
+}
+
+/** The profile a measured start finds: the slides done unless it is a first start, the owner registered if asked. */
+async function preparedProfile(options: Options, served: Served): Promise<string> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'qv-lighthouse-'));
+  if (!options.bare && !options.firstStart) await prepareProfile(profileDir, served);
+  if (options.registered) await registerOwner(profileDir);
+  return profileDir;
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (options.http2 && options.registered) throw new Error('--http2 does not go with --registered');
   if (options.build) build(options);
   const dir = options.bareExtraKb > 0 ? WEIGHTED_BARE_DIR : options.bare ? BARE_DIR : APP_DIR;
   const initial = initialScripts(dir);
-  const profileDir = mkdtempSync(join(tmpdir(), 'qv-lighthouse-'));
+  const workDir = mkdtempSync(join(tmpdir(), 'qv-lighthouse-work-'));
+  const profiles: string[] = [];
   const served: Served = options.http2
-    ? { origin: `https://${appOrigin.host}`, tls: makeCertificate(profileDir) }
+    ? { origin: `https://${appOrigin.host}`, tls: makeCertificate(workDir) }
     : { origin: appOrigin.origin, tls: null };
   const url = new URL(options.path, served.origin).href;
   let sandbox: SandboxHandle | undefined;
   let server: ChildProcess | undefined;
-  let browser: ChildProcess | undefined;
   try {
     if (!options.bare) {
       sandbox = await startSandbox({
@@ -443,33 +461,45 @@ async function main(): Promise<void> {
       });
     }
     server = await serve(dir, served);
-    if (!options.bare && !options.firstStart) await prepareProfile(profileDir, served);
-    if (options.registered) await registerOwner(profileDir);
-    const chromiumProcess = await launchChromium(profileDir, served);
-    browser = chromiumProcess.browser;
+    // each run on a fresh profile, but a registered owner's: registering takes a while, and
+    // the registered runs are about an installed app whose files and records are all kept
+    const shared = options.registered ? await preparedProfile(options, served) : null;
+    const profile = async () => {
+      const profileDir = shared ?? (await preparedProfile(options, served));
+      if (!profiles.includes(profileDir)) profiles.push(profileDir);
+      return profileDir;
+    };
+    const inChromium = async <T>(work: (port: number) => Promise<T>): Promise<T> => {
+      const chromiumProcess = await launchChromium(await profile(), served);
+      try {
+        return await work(chromiumProcess.port);
+      } finally {
+        await stopChromium(chromiumProcess.browser);
+      }
+    };
     const runs: Figures[] = [];
     for (let index = 0; index < options.runs; index++)
       runs.push(
-        await measure(url, chromiumProcess.port, initial, {
-          reportFile: options.reportFile,
-          keepStorage: options.registered,
-          applied: options.applied,
-        }),
+        await inChromium((port) =>
+          measure(url, port, initial, {
+            reportFile: options.reportFile,
+            keepStorage: options.registered,
+            applied: options.applied,
+          }),
+        ),
       );
-    if (options.graph) await printLcpGraph(url, chromiumProcess.port, { keepStorage: options.registered });
-    browser.kill();
-    browser = undefined;
-    const landing = await inspectLanding(url, profileDir, served);
+    if (options.graph)
+      await inChromium((port) => printLcpGraph(url, port, { keepStorage: options.registered }));
+    const landing = await inspectLanding(url, await profile(), served);
     report(describeRun(options, url), runs);
     console.log(`  screen shown   ${landing.screen} at ${landing.address}`);
     console.log(`  CSP violations ${landing.violations.length ? landing.violations.join(', ') : 'none'}`);
     const screens = screensInInitialFiles(dir, initial);
     console.log(`  other screens in initial JS: ${screens.length ? screens.join(', ') : 'none'}`);
   } finally {
-    browser?.kill();
     server?.kill();
     await sandbox?.close();
-    rmSync(profileDir, { recursive: true, force: true });
+    for (const profileDir of [...profiles, workDir]) rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
