@@ -51,6 +51,8 @@ import { StartUp } from './shell/start-up';
 /** Requests shorter than this never show the progress bar. */
 const PROGRESS_DELAY_MS = 200;
 const BACK_BUTTON_PRIORITY = 1000;
+/** The longest a start goes without Ionic's own app element. */
+const LATE_ION_APP_MS = 1000;
 
 /** The root of the user interface: start-up (run by StartUp), the side menu and the app-wide reactions. */
 @Component({
@@ -174,8 +176,13 @@ export class AppShell implements OnInit {
   ngOnInit(): void {
     this.initCameraOverlay();
     this.started = this.platform.lifecycle.ready().then(() => this.startUp.run());
-    // Ionic's own helpers (tap, focus, keyboard, back button) come once the first screen is chosen
-    void this.started.finally(defineLateIonApp);
+    // Ionic's own helpers (tap, focus, keyboard, back button) come once the first screen is
+    // chosen, or a moment after the start began should the instance list keep it waiting
+    const chosenOrLate = Promise.race([
+      this.started,
+      new Promise((late) => setTimeout(late, LATE_ION_APP_MS)),
+    ]);
+    void chosenOrLate.then(defineLateIonApp, defineLateIonApp);
   }
 
   protected menuLabelKey(entry: SideMenuEntry): string {
