@@ -22,6 +22,7 @@ import { runsNatively, startPlatform } from './platform-start';
 import { loadScreen, SCREEN_FIRST_PICTURES, ScreenName, screenRoutes } from './screens';
 import { provideServices } from './service-providers';
 import { createCoreServices } from './core-services';
+import { dataServicesOf } from './loaded-data-services';
 import { provideAppTranslations } from './translate-loader';
 
 export const appConfig: ApplicationConfig = {
@@ -61,13 +62,15 @@ async function startPlatformAndServices(): Promise<void> {
       injector.get(SERVICES).auth.current.allInstances.map((instance) => instance.domain),
   });
   // a device that never started the app opens on the slides
-  for (const screen of inject(FIRST_SCREEN_HINT).guess([ScreenName.CoachingScreensPage]))
-    screens.prefetch(screen);
+  const firstScreens = inject(FIRST_SCREEN_HINT).guess([ScreenName.CoachingScreensPage]);
+  for (const screen of firstScreens) screens.prefetch(screen);
   const platform = await starting;
   injector.get(STARTED_PLATFORM).platform = withRequestActivity(platform, injector.get(REQUEST_ACTIVITY));
   // the platform's start, the services and the shell each in a task of its own
   await nextTask();
-  injector.get(SERVICES);
+  const services = injector.get(SERVICES);
+  // a start that opens on the portfolio has its stored figures read while the screen loads
+  if (firstScreens.includes(ScreenName.PortfolioPage)) void dataServicesOf(services).catch(() => undefined);
   await nextTask();
 }
 
