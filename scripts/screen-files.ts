@@ -76,16 +76,23 @@ export function reachedFiles(stats: BuildStats, roots: string[], options: ReachO
 
 /** index.html with the table as a JSON data block, which no browser runs as a script. */
 export function withScreenFiles(html: string, table: Record<string, string[]>): string {
-  const block = `<script type="application/json" id="${SCREEN_FILES_ELEMENT_ID}">${JSON.stringify(table)}</script>`;
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return html.replace('</head>', `${block}</head>`);
+  return beforeHeadEnd(
+    html,
+    `<script type="application/json" id="${SCREEN_FILES_ELEMENT_ID}">${JSON.stringify(table)}</script>`,
+  );
 }
 
 /** index.html asking for these pictures in its head, beside the app's own files. */
 export function withPicturePreloads(html: string, pictures: readonly string[]): string {
+  return beforeHeadEnd(
+    html,
+    pictures
+      .map((picture) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
+      .join(''),
+  );
+}
+
+function beforeHeadEnd(html: string, markup: string): string {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const links = pictures
-    .map((picture) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
-    .join('');
-  return html.replace('</head>', `${links}</head>`);
+  return html.replace('</head>', `${markup}</head>`);
 }

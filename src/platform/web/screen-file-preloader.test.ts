@@ -48,6 +48,17 @@ describe('ScreenFilePreloader', () => {
     expect(pictures).toEqual([['first.svg', 'image', 'high']]);
   });
 
+  it('leaves alone a file the page asks for already', () => {
+    const page = pageWithList(JSON.stringify({ CoachingScreensPage: ['a.js', 'b.js'] }));
+    page.head.insertAdjacentHTML(
+      'beforeend',
+      '<link rel="modulepreload" href="a.js"><link rel="preload" as="image" href="first.svg">',
+    );
+    new ScreenFilePreloader(page, { CoachingScreensPage: ['first.svg'] }).preload('CoachingScreensPage');
+    expect(preloads()).toEqual(['a.js', 'b.js']);
+    expect(page.head.querySelectorAll('link[href="first.svg"]')).toHaveLength(1);
+  });
+
   it.each([
     ['no list in the page', null],
     ['a list that is not JSON', '{not json'],

@@ -30,6 +30,9 @@ export class ScreenFilePreloader {
   private ask(file: string, kind: (link: HTMLLinkElement) => void): void {
     if (this.asked.has(file)) return;
     this.asked.add(file);
+    // index.html may ask for it already (the slides' pictures, the initial files)
+    if ([...this.page.head.querySelectorAll('link')].some((link) => link.getAttribute('href') === file))
+      return;
     const link = this.page.createElement('link');
     kind(link);
     link.href = file;
